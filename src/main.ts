@@ -1,0 +1,44 @@
+/**
+ * Sets the modules up in the order start-up relies on: build settings, the UI
+ * framework with its busy indicator and dialogs, the session record, templates
+ * and helpers, service settings, page hooks, device events, then the features.
+ * Every hook is in place before start-up, and extension scripts run after all
+ * modules, so what they replace stays replaced.
+ */
+import "./styles/app.less";
+import { setUpDeviceShell } from "./platform/device-shell";
+import { buildSettings } from "./shell/my-school";
+import "./shell/color";
+import "./shell/indicator";
+import { exposeRegistry, ops } from "./shell/registry";
+import { setUpTemplates } from "./shell/templates";
+import { setUpUi } from "./shell/ui";
+import "./shell/text";
+import "./service/api";
+import { setUpDeviceEvents } from "./shell/init";
+import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
+import "./signin/login";
+
+const PRELOADED_PICTURES = ["img/professor_bg_redondo.png", "img/pai_bg_redondo.png", "img/aluno_bg_redondo.png"];
+
+function preloadPictures(addresses: string[]): void {
+  for (const address of addresses) {
+    const image = new Image();
+    image.src = address;
+  }
+}
+
+async function load(): Promise<void> {
+  document.title = buildSettings.pageTitle;
+  await setUpDeviceShell();
+  setUpUi();
+  setUpTemplates();
+  setUpPageEvents();
+  setUpOperationControls();
+  setUpDeviceEvents();
+  preloadPictures(PRELOADED_PICTURES);
+  exposeRegistry();
+  ops.startUp();
+}
+
+void load();

@@ -1,0 +1,77 @@
+/**
+ * The device-shell port. A page script may define `window.deviceShell` before
+ * the app starts (that is how tests and other shells plug in); a Capacitor
+ * native build gets the same object made from Capacitor plugins; anywhere else
+ * the app is the web build and uses the web adapter.
+ */
+export type ShellEvent = "offline" | "online" | "resume" | "backbutton";
+
+export interface PushNotification {
+  tap: boolean;
+  type: string;
+  post_id?: number;
+  title?: string;
+}
+
+export interface DeviceShell {
+  /** "android" or "ios"; "web" for the web adapter. */
+  platform: string;
+  ready(): Promise<void>;
+  deviceInfo(): Record<string, unknown>;
+  packageName(): Promise<string>;
+  on(event: ShellEvent, handler: () => void): void;
+  exitApp(): void;
+  openUrl(url: string, target: "_system" | "_blank", options?: string): void;
+  shareFile?(url: string, chooserTitle: string): Promise<void>;
+  copyText?(text: string): Promise<boolean>;
+  push?: {
+    requestPermission(): Promise<void>;
+    onTokenRefresh(ok: (token: string) => void, fail: (error: string) => void): void;
+    onNotificationOpen(ok: (n: PushNotification) => void, fail: (error: string) => void): void;
+    setBadge(count: number): void;
+  };
+  analytics?: {
+    setUserId(id: string): void;
+    setUserProperty(name: string, value: string): void;
+    setScreenName(name: string): void;
+  };
+}
+
+declare global {
+  interface Window {
+    deviceShell?: DeviceShell;
+    Capacitor?: { isNativePlatform?(): boolean };
+  }
+}
+
+let current: DeviceShell | null = null;
+let webAdapter: DeviceShell | null = null;
+
+/** Picks the shell once at load: a predefined one, Capacitor's, or none (web build). */
+export async function setUpDeviceShell(): Promise<void> {
+  if (window.deviceShell) {
+    current = window.deviceShell;
+  } else if (window.Capacitor?.isNativePlatform?.()) {
+    // Loaded only in a native build, so the web build never downloads the plugins.
+    const { createCapacitorShell } = await import("./capacitor");
+    current = await createCapacitorShell();
+    window.deviceShell = current;
+  }
+  if (!current) webAdapter = (await import("./web")).createWebAdapter();
+}
+
+/** The device shell, or null in the web build. */
+export function deviceShell(): DeviceShell | null {
+  return current;
+}
+
+export function inDeviceShell(): boolean {
+  return current !== null;
+}
+
+/** The shell, or the web adapter in the web build: for services both can offer. */
+export function shellOrWeb(): DeviceShell {
+  if (current) return current;
+  if (!webAdapter) throw new Error("device shell not set up");
+  return webAdapter;
+}

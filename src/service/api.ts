@@ -1,0 +1,296 @@
+/**
+ * The action endpoint client: form posts naming an action, answered by the
+ * envelope { error, message, data }. Handles, for every caller, the expired
+ * token, a damaged upload, outdated apps, unanswered requests (re-sent with
+ * back-off) and failures; each call ends with exactly one done().
+ */
+
+import noConnectPage from "../../pages/noconnect.html?raw";
+import { deviceShell, inDeviceShell } from "../platform/device-shell";
+import { leaveTo } from "../platform/navigation";
+import { persistentStore } from "../platform/store";
+import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
+import { ops, register, registry, state } from "../shell/registry";
+import { currentPageName, showPageContent } from "../shell/ui";
+import { debugLog } from "./debug-log";
+import { scheduleResend } from "./retry";
+
+export interface Envelope {
+  error?: string | false | null;
+  message?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export type Params = Record<string, unknown>;
+export type EnvelopeCallback = (envelope: Envelope) => void;
+export type ProgressCallback = (fraction: number) => void;
+
+export interface ApiCallbacks {
+  success?: EnvelopeCallback;
+  error?: EnvelopeCallback;
+  done?: () => void;
+  progress?: ProgressCallback;
+}
+
+/** How a request failed when it got an answer that is not a usable result. */
+export interface FailedRequest {
+  status: number;
+  statusText: string;
+  responseText: string;
+}
+
+export const FAILURE_TEXT = "Não foi possível executar essa ação.\nTente novamente.";
+export const NO_CONNECTION_TEXT = "Sem conexão com a internet. Conecte-se e tente novamente.";
+export const OUTDATED_APP_TEXT = "Atualize seu app. Sua versão é muito antiga.";
+const OUTDATED_CODES = new Set(["UnsupportedApp", "SchoolNotFound", "DeprecatedApiVersion"]);
+
+/** A request with no answer within this time counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** A digest that keeps failing is sent this many times in all, then the call fails. */
+export const MD5_ATTEMPTS = 5;
+
+declare module "../shell/registry" {
+  interface AppState {
+    documentReady: boolean;
+    isOnline: boolean;
+    showedconnection_error: boolean;
+  }
+  interface Operations {
+    getToken(): string | null;
+    api(
+      action: string,
+      params?: Params,
+      success?: EnvelopeCallback,
+      error?: EnvelopeCallback,
+      done?: () => void,
+      progress?: ProgressCallback,
+    ): void;
+    api_queue(action: string, params?: Params, callbacks?: ApiCallbacks): void;
+    api_send(): void;
+    Ajax: typeof Ajax;
+    showNoConnectionPage(): void;
+  }
+}
+
+state.documentReady = false;
+state.isOnline = true;
+state.showedconnection_error = false;
+
+/** The session token, or the temporary one when the address fragment asks for it. */
+function getToken(): string | null {
+  let token = persistentStore.get(persistentKeys.token);
+  const fragment = location.hash.replace(/^#/, "");
+  if (fragment) {
+    for (const part of fragment.split("&")) {
+      const at = part.indexOf("temp_token=");
+      if (at >= 0 && part.slice(at + "temp_token=".length) === "true") {
+        token = persistentStore.get(persistentKeys.tempToken);
+      }
+    }
+  }
+  return token;
+}
+
+/** A field's value as form text: numbers in decimal, booleans as words, null as empty. */
+export function formValue(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+export function encodeForm(params: Params): string {
+  const body = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) body.append(key, formValue(value));
+  return body.toString();
+}
+
+function showNoConnectionNotice(): void {
+  if (state.showedconnection_error) return;
+  state.showedconnection_error = true;
+  ops.notice({
+    message: NO_CONNECTION_TEXT,
+    button: "Fechar",
+    cssClass: "noConnection-color",
+    onClose: () => {
+      state.showedconnection_error = false;
+    },
+  });
+}
+
+function noteUnanswered(): void {
+  if (state.isOnline) return;
+  if (!state.documentReady && currentPageName() !== "no-connect") ops.showNoConnectionPage();
+  showNoConnectionNotice();
+}
+
+/**
+ * The transport: one form request. A request without any answer (status 0 or
+ * timeout) is sent again with back-off; done runs once, when the last sending ends.
+ */
+function Ajax(
+  type: string,
+  url: string,
+  params: Params,
+  successCallback?: (result: unknown) => void,
+  errorCallback?: (request: FailedRequest, statusText: string, error: string) => void,
+  doneCallback?: () => void,
+  progressCallback?: ProgressCallback,
+  attempt = 0,
+): void {
+  const request = new XMLHttpRequest();
+  request.open(type, url, true);
+  request.timeout = REQUEST_TIMEOUT_MS;
+  request.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
+  request.upload.onprogress = (event) => {
+    if (event.lengthComputable && event.total > 0) progressCallback?.(event.loaded / event.total);
+  };
+  const failed = (): FailedRequest => ({
+    status: request.status,
+    statusText: request.statusText,
+    responseText: request.responseType === "" || request.responseType === "text" ? request.responseText : "",
+  });
+  const unanswered = (why: string) => {
+    debugLog("ajax", `no answer (${why})`, url);
+    noteUnanswered();
+    scheduleResend(attempt, () =>
+      Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, attempt + 1),
+    );
+  };
+  request.onload = () => {
+    if (request.status === 0) {
+      unanswered("status 0");
+      return;
+    }
+    if (request.status < 200 || request.status >= 300) {
+      debugLog("ajax", `HTTP ${request.status}`, request.statusText, url);
+      errorCallback?.(failed(), request.statusText, `HTTP ${request.status}`);
+      doneCallback?.();
+      return;
+    }
+    let result: unknown;
+    try {
+      result = JSON.parse(request.responseText);
+    } catch (error) {
+      debugLog("ajax", "answer is not JSON", url);
+      errorCallback?.(failed(), "parsererror", String(error));
+      doneCallback?.();
+      return;
+    }
+    successCallback?.(result);
+    doneCallback?.();
+  };
+  request.onerror = () => unanswered("network error");
+  request.ontimeout = () => unanswered("timeout");
+  request.send(encodeForm(params));
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function failureAlert(): void {
+  ops.alert(FAILURE_TEXT, "Erro");
+}
+
+function handleOutdatedApp(envelope: Envelope): void {
+  const shell = deviceShell();
+  if (!inDeviceShell() || !shell) {
+    leaveTo("/app");
+  } else {
+    ops.alert(OUTDATED_APP_TEXT, "Atualização Requerida", () => {
+      shell.openUrl(`${serviceSettings.lumoraSite}/openstore.php?appid=${buildSettings.appNameInit}`, "_system");
+    });
+  }
+  ops.hideIndicator();
+  ops.notice({ message: String(envelope.message ?? ""), hold: 2000 });
+}
+
+function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5Attempt: number): void {
+  params._token = ops.getToken() ?? "";
+  const url = `${serviceSettings.API}&action=${encodeURIComponent(action)}`;
+  // Set when the call is handed over to a repeated sending, which then owns done().
+  let handedOver = false;
+
+  const onResult = (result: unknown) => {
+    if (!isEnvelope(result)) {
+      debugLog("api", action, url, "answer is not an envelope", result);
+      failureAlert();
+      return;
+    }
+    if (serviceSettings.API_debug) debugLog("api", action, url, params, result);
+    const code = result.error;
+    if (!code) {
+      callbacks.success?.(result);
+      return;
+    }
+    if (code === "InvalidToken") {
+      ops.alert(String(result.message ?? ""), "Erro", () => {
+        persistentStore.remove(persistentKeys.token);
+        ops.restartApp();
+      });
+    } else if (code === "InvalidMD5" && md5Attempt + 1 < MD5_ATTEMPTS) {
+      handedOver = true;
+      sendAction(action, params, callbacks, md5Attempt + 1);
+    } else if (code === "InvalidMD5") {
+      failureAlert();
+    } else if (OUTDATED_CODES.has(String(code))) {
+      handleOutdatedApp(result);
+    } else {
+      callbacks.error?.(result);
+    }
+  };
+
+  Ajax(
+    "POST",
+    url,
+    params,
+    onResult,
+    () => failureAlert(),
+    () => {
+      if (!handedOver) callbacks.done?.();
+    },
+    callbacks.progress,
+  );
+}
+
+function api(
+  action: string,
+  params: Params = {},
+  success?: EnvelopeCallback,
+  error?: EnvelopeCallback,
+  done?: () => void,
+  progress?: ProgressCallback,
+): void {
+  sendAction(action, params, { success, error, done, progress }, 0);
+}
+
+interface QueueEntry {
+  action: string;
+  params: Params;
+  callbacks: ApiCallbacks;
+}
+
+let queue: QueueEntry[] = [];
+
+function api_queue(action: string, params: Params = {}, callbacks: ApiCallbacks = {}): void {
+  queue.push({ action, params, callbacks: { ...callbacks } });
+}
+
+/** Sends every queued call at once; only the last one reports done. */
+function api_send(): void {
+  const entries = queue;
+  queue = [];
+  entries.forEach((entry, index) => {
+    const { success, error, done, progress } = entry.callbacks;
+    const isLast = index === entries.length - 1;
+    ops.api(entry.action, entry.params, success, error, isLast ? done : undefined, progress);
+  });
+}
+
+/** Shown while start-up cannot reach the service; it ships inside the script, so it needs no fetch. */
+function showNoConnectionPage(): void {
+  showPageContent("noconnect", registry.templates.render(noConnectPage, {}));
+}
+
+register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage });

@@ -1,0 +1,100 @@
+/**
+ * The counted busy indicators: a modal one in the foreground and a small
+ * spinner on the navigation bars in the background. Nested opens show one
+ * indicator, which goes away with the last close. While either is open the
+ * page asks before it is left.
+ */
+import { register, state } from "./registry";
+import { f7 } from "./ui";
+
+export const LEAVE_GUARD_TEXT = "Are you sure you want to leave? Changes may be lost.";
+
+declare module "./registry" {
+  interface AppState {
+    IndicatorsOpeneds: number;
+    BgIndicatorsOpeneds: number;
+  }
+  interface Operations {
+    showIndicator(background?: boolean): void;
+    hideIndicator(background?: boolean): void;
+  }
+}
+
+state.IndicatorsOpeneds = 0;
+state.BgIndicatorsOpeneds = 0;
+
+function leaveGuard(event: BeforeUnloadEvent): string {
+  event.preventDefault();
+  event.returnValue = LEAVE_GUARD_TEXT;
+  return LEAVE_GUARD_TEXT;
+}
+
+let guardInstalled = false;
+
+function installLeaveGuard(): void {
+  if (guardInstalled) return;
+  guardInstalled = true;
+  window.addEventListener("beforeunload", leaveGuard);
+}
+
+export function removeLeaveGuard(): void {
+  guardInstalled = false;
+  window.removeEventListener("beforeunload", leaveGuard);
+}
+
+export function leaveGuardInstalled(): boolean {
+  return guardInstalled;
+}
+
+const BG_SPINNER_CLASS = "bg-indicator";
+
+function showBackgroundSpinners(): void {
+  for (const navbar of document.querySelectorAll(".navbar .navbar-inner")) {
+    if (navbar.querySelector(`.${BG_SPINNER_CLASS}`)) continue;
+    const spinner = document.createElement("div");
+    spinner.className = `${BG_SPINNER_CLASS} right`;
+    spinner.setAttribute("role", "progressbar");
+    spinner.setAttribute("aria-label", "Carregando");
+    spinner.innerHTML = '<span class="preloader color-red"><span class="preloader-inner"></span></span>';
+    navbar.appendChild(spinner);
+  }
+}
+
+function hideBackgroundSpinners(): void {
+  for (const spinner of document.querySelectorAll(`.${BG_SPINNER_CLASS}`)) spinner.remove();
+}
+
+function showIndicator(background = false): void {
+  if (background) {
+    state.BgIndicatorsOpeneds += 1;
+    if (state.BgIndicatorsOpeneds === 1) {
+      showBackgroundSpinners();
+      installLeaveGuard();
+    }
+    return;
+  }
+  state.IndicatorsOpeneds += 1;
+  if (state.IndicatorsOpeneds === 1) {
+    f7().preloader.show();
+    document.querySelector(".preloader-modal")?.setAttribute("aria-label", "Carregando");
+    installLeaveGuard();
+  }
+}
+
+function hideIndicator(background = false): void {
+  if (background) {
+    state.BgIndicatorsOpeneds -= 1;
+    if (state.BgIndicatorsOpeneds === 0) {
+      removeLeaveGuard();
+      hideBackgroundSpinners();
+    }
+    return;
+  }
+  state.IndicatorsOpeneds -= 1;
+  if (state.IndicatorsOpeneds === 0) {
+    removeLeaveGuard();
+    f7().preloader.hide();
+  }
+}
+
+register({ showIndicator, hideIndicator });

@@ -1,0 +1,314 @@
+/**
+ * Start-up and the session decision, the school's extension scripts, and the
+ * device events that concern the whole app (network, back button, every page).
+ */
+import { deviceShell, inDeviceShell } from "../platform/device-shell";
+import { reloadStartPage } from "../platform/navigation";
+import type { Envelope } from "../service/api";
+import { resendWaitingNow } from "../service/retry";
+import { removeLeaveGuard } from "./indicator";
+import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
+import { type AppData, ops, register, registry, state } from "./registry";
+import { closeAllNotices, closeOpenModal, currentPageName, getPlatform, showPageContent, view } from "./ui";
+
+export interface SchoolRecord {
+  escola_name?: string;
+  app_name?: string;
+  escola_logo_url?: string;
+  escola_primary_color?: string;
+  login_using_json?: string;
+  app_external_js?: string;
+  app_contact_page_json?: string;
+  filiais?: { cod: string; name: string; display_name?: string }[];
+  [field: string]: unknown;
+}
+
+export interface UserRecord {
+  id?: string | number;
+  cpf?: string;
+  matricula?: string;
+  type?: string;
+  token?: string;
+  name?: string;
+  email?: string;
+  [field: string]: unknown;
+}
+
+export type SessionData = AppData & {
+  escolaInfo?: SchoolRecord;
+  user?: UserRecord;
+  escolagroups?: EscolaGroups;
+};
+
+declare module "./registry" {
+  interface AppState {
+    backbutton_lastclick: number;
+  }
+  interface Operations {
+    startUp(): void;
+    doLoginOrNot(): void;
+    loadJS(file: string, callback?: () => void): void;
+    onOffline(): void;
+    onOnline(): void;
+    onBackButton(): void;
+    restartApp(): void;
+    hidedownscroller?(): void;
+  }
+}
+
+state.backbutton_lastclick = 0;
+
+export const BACK_BUTTON_EXIT_MS = 300;
+
+function appData(): SessionData {
+  return state.appData as SessionData;
+}
+
+/** The identifier map of the school record, or null when it is empty or not JSON. */
+export function parseLoginMap(text: unknown): unknown {
+  if (typeof text !== "string" || text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An extension entry runs only when it is a script of the school service itself
+ * (the service's origin, so HTTPS in production) or a file inside the app's own
+ * package. Entries are used as written: nothing is trimmed.
+ */
+export function isAllowedExtension(entry: string, service: string, packageBase: string): boolean {
+  if (entry === "" || entry.startsWith("//")) return false;
+  let serviceUrl: URL;
+  let base: URL;
+  try {
+    serviceUrl = new URL(service);
+    base = new URL(".", packageBase);
+  } catch {
+    return false;
+  }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(entry)) {
+    try {
+      const url = new URL(entry);
+      return url.origin === serviceUrl.origin && (url.protocol === "https:" || serviceUrl.protocol === url.protocol);
+    } catch {
+      return false;
+    }
+  }
+  let resolved: URL;
+  try {
+    resolved = new URL(entry, base);
+  } catch {
+    return false;
+  }
+  return resolved.origin === base.origin && resolved.pathname.startsWith(base.pathname);
+}
+
+function loadJS(file: string, callback?: () => void): void {
+  const url = `${file}${file.includes("?") ? "&" : "?"}_=${Date.now()}`;
+  fetch(url, { cache: "no-store" })
+    .then((response) => {
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return response.text();
+    })
+    .then((source) => {
+      const script = document.createElement("script");
+      script.textContent = source;
+      document.head.appendChild(script);
+    })
+    .catch((error: unknown) => {
+      // A script that cannot be fetched is skipped; the chain goes on.
+      console.warn(`extension ${file} not loaded`, error);
+    })
+    .finally(() => callback?.());
+}
+
+/** Loads the allowed entries from the last to the first, one after another, then decides the session once. */
+export function runExtensionChain(entries: string[]): void {
+  const remaining = [...entries];
+  const next = (): void => {
+    const entry = remaining.pop();
+    if (entry === undefined) {
+      ops.doLoginOrNot();
+      return;
+    }
+    if (!isAllowedExtension(entry, serviceOrigin(), document.baseURI)) {
+      next();
+      return;
+    }
+    ops.loadJS(entry, next);
+  };
+  next();
+}
+
+const STARTUP_ERROR_PAGE = `
+<div class="page no-navbar" data-name="startup-error">
+  <div class="page-content startup-error">
+    <p class="startup-error-text">{{message}}</p>
+    <button type="button" class="button button-fill button-large startup-retry">Tentar novamente</button>
+  </div>
+</div>`;
+
+/** Start-up cannot go on: say so and offer to start again, instead of a spinner that never ends. */
+function showStartupError(message = "Não foi possível conectar à escola."): void {
+  if (state.IndicatorsOpeneds > 0) ops.hideIndicator();
+  showPageContent("startup-error", registry.templates.render(STARTUP_ERROR_PAGE, { message }));
+  document.querySelector(".startup-retry")?.addEventListener("click", () => ops.restartApp(), { once: true });
+}
+
+function startupErrorAlert(envelope: Envelope): void {
+  ops.alert(String(envelope.message ?? "Não foi possível conectar à escola."), "Erro", () => showStartupError());
+}
+
+function startUp(): void {
+  const globals = registry.templates.globals;
+  globals.RACalledAs = buildSettings.RACalledAs;
+  globals.appType = buildSettings.appType;
+  if (!inDeviceShell()) document.body.classList.add(getPlatform());
+
+  ops.showIndicator();
+  let received = false;
+  ops.api(
+    "EscolaGetInfo",
+    {},
+    (envelope) => {
+      received = true;
+      const school = (envelope.data ?? {}) as SchoolRecord;
+      appData().escolaInfo = school;
+      globals.escola_logo_url = school.escola_logo_url;
+      globals.login_using_json = parseLoginMap(school.login_using_json);
+      ops.changeColor(school.escola_primary_color);
+      if (school.app_external_js) runExtensionChain(String(school.app_external_js).split(","));
+      else ops.doLoginOrNot();
+    },
+    (envelope) => {
+      received = true;
+      ops.hideIndicator();
+      startupErrorAlert(envelope);
+    },
+    () => {
+      if (!received && currentPageName() !== "startup-error") showStartupError();
+    },
+  );
+}
+
+function setAnalyticsUser(user: UserRecord): void {
+  const analytics = deviceShell()?.analytics;
+  if (!analytics) return;
+  if (user.id !== undefined && user.id !== null && user.id !== "") analytics.setUserId(String(user.id));
+  const login = user.cpf || user.matricula;
+  if (login) analytics.setUserProperty("user", String(login));
+  if (user.type !== undefined) analytics.setUserProperty("type", String(user.type));
+}
+
+function doLoginOrNot(): void {
+  if (!ops.getToken()) {
+    void ops.loadPage("login_1step");
+    ops.hideIndicator();
+    return;
+  }
+  let settled = false;
+  ops.api(
+    "UserTokenLogin",
+    {},
+    (envelope) => {
+      settled = true;
+      const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
+      setAnalyticsUser(user);
+      appData().user = user;
+      registry.templates.globals.appData = state.appData;
+      loadGroups();
+    },
+    (envelope) => {
+      settled = true;
+      startupErrorAlert(envelope);
+    },
+    () => {
+      ops.hideIndicator();
+      if (!settled && currentPageName() !== "startup-error") showStartupError();
+    },
+  );
+}
+
+function loadGroups(): void {
+  let settled = false;
+  ops.api(
+    "EscolaGetGroups",
+    {},
+    (envelope) => {
+      settled = true;
+      state.documentReady = true;
+      appData().escolagroups = (envelope.data ?? {}) as EscolaGroups;
+      ops.putGroupsOnMap();
+      void ops.loadPage("init");
+      document.dispatchEvent(new CustomEvent("logged"));
+    },
+    (envelope) => {
+      settled = true;
+      startupErrorAlert(envelope);
+    },
+    () => {
+      if (!settled && currentPageName() !== "startup-error") showStartupError();
+    },
+  );
+}
+
+function restartApp(): void {
+  // A restart is not a loss of work: the leave guard must not ask.
+  removeLeaveGuard();
+  reloadStartPage();
+}
+
+function onOffline(): void {
+  state.isOnline = false;
+}
+
+function onOnline(): void {
+  state.isOnline = true;
+  closeAllNotices();
+  resendWaitingNow();
+}
+
+function onBackButton(): void {
+  const now = Date.now();
+  if (now - state.backbutton_lastclick <= BACK_BUTTON_EXIT_MS) deviceShell()?.exitApp();
+  else state.backbutton_lastclick = now;
+  if (closeOpenModal()) return;
+  if (currentPageName() === "home") return;
+  view().router.back();
+}
+
+/** The start page's viewport settings plus "viewport-fit=cover", so content reaches under the notch. */
+export function addViewportFitCover(): void {
+  if (getPlatform() !== "ios") return;
+  const existing = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? "";
+  const meta = document.createElement("meta");
+  meta.name = "viewport";
+  meta.content = existing.includes("viewport-fit=cover")
+    ? existing
+    : [existing, "viewport-fit=cover"].filter(Boolean).join(", ");
+  document.head.appendChild(meta);
+}
+
+/** Device events and the hooks of this module; set up at load, before start-up. */
+export function setUpDeviceEvents(): void {
+  const shell = deviceShell();
+  if (shell) {
+    shell.on("offline", () => ops.onOffline());
+    shell.on("online", () => ops.onOnline());
+    shell.on("backbutton", () => ops.onBackButton());
+    void shell.ready().then(() => document.body.classList.add(shell.platform.toLowerCase()));
+  }
+  // The browser's own signal also cuts the back-off short in the web build.
+  window.addEventListener("online", () => resendWaitingNow());
+
+  registry.hooks.on("*", "init", ({ name }) => {
+    if (name !== "home" && name !== "aluno") ops.hidedownscroller?.();
+    deviceShell()?.analytics?.setScreenName(name);
+  });
+  registry.hooks.on("login1step", "mounted", () => addViewportFitCover());
+}
+
+register({ startUp, doLoginOrNot, loadJS, onOffline, onOnline, onBackButton, restartApp });

@@ -1,0 +1,101 @@
+/**
+ * Page templates and page hooks: fetches a screen's template from the app's
+ * package, renders it and shows it in the main view, and runs the registered
+ * hooks on the framework's page events.
+ */
+import { type PageEvent, register, registry } from "./registry";
+import { f7, type ShowPageOptions, showPageContent } from "./ui";
+
+const templateCache = new Map<string, Promise<string>>();
+
+/** Address of a page template inside the app's package. */
+export function pageTemplateUrl(name: string): string {
+  return new URL(`pages/${name}.html`, document.baseURI).href;
+}
+
+/** The template text of a page; fetched once per run. A failed fetch is forgotten so it can be tried again. */
+export function fetchPageTemplate(name: string): Promise<string> {
+  let pending = templateCache.get(name);
+  if (!pending) {
+    pending = fetch(pageTemplateUrl(name)).then((response) => {
+      if (!response.ok) throw new Error(`page ${name}: HTTP ${response.status}`);
+      return response.text();
+    });
+    pending.catch(() => templateCache.delete(name));
+    templateCache.set(name, pending);
+  }
+  return pending;
+}
+
+/**
+ * Renders a page template with a context record and shows it in the main view.
+ * The busy indicator stays open while the template is fetched.
+ */
+function loadPage(name: string, context: unknown = {}, options: ShowPageOptions = {}): Promise<void> {
+  registry.ops.showIndicator();
+  return fetchPageTemplate(name)
+    .then((template) => {
+      showPageContent(name, registry.templates.render(template, context), options);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      registry.ops.alert("Não foi possível carregar esta tela.\nTente novamente.", "Erro");
+    })
+    .finally(() => registry.ops.hideIndicator());
+}
+
+const frameworkEvents: ["pageMounted" | "pageInit" | "pageAfterIn" | "pageBeforeRemove", PageEvent][] = [
+  ["pageMounted", "mounted"],
+  ["pageInit", "init"],
+  ["pageAfterIn", "afterIn"],
+  ["pageBeforeRemove", "beforeRemove"],
+];
+
+interface FrameworkPage {
+  name: string;
+  el: HTMLElement;
+}
+
+/** Connects the framework's page events to the registered page hooks. */
+export function setUpPageEvents(): void {
+  for (const [frameworkEvent, event] of frameworkEvents) {
+    f7().on(frameworkEvent, (page: FrameworkPage) => {
+      registry.hooks.run(event, { name: page.name, el: page.el, page });
+    });
+  }
+}
+
+/**
+ * Controls in page templates name the operation they run (`data-op`), with an
+ * optional JSON list of arguments (`data-args`); no script sits in the markup.
+ */
+export function setUpOperationControls(root: Document | HTMLElement = document): void {
+  root.addEventListener("click", (event) => {
+    const control = (event.target as Element | null)?.closest<HTMLElement>("[data-op]");
+    if (!control) return;
+    const name = control.dataset.op ?? "";
+    const operation = (registry.ops as unknown as Record<string, unknown>)[name];
+    if (typeof operation !== "function") {
+      console.warn(`no operation ${name}`);
+      return;
+    }
+    event.preventDefault();
+    let args: unknown[] = [];
+    try {
+      const parsed: unknown = control.dataset.args ? JSON.parse(control.dataset.args) : [];
+      args = Array.isArray(parsed) ? parsed : [parsed];
+    } catch {
+      console.warn(`bad arguments for ${name}`);
+      return;
+    }
+    (operation as (...values: unknown[]) => void).apply(registry.ops, args);
+  });
+}
+
+declare module "./registry" {
+  interface Operations {
+    loadPage: typeof loadPage;
+  }
+}
+
+register({ loadPage });

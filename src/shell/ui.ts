@@ -1,0 +1,212 @@
+/**
+ * The UI framework instance with its one main view, the dialogs and notices,
+ * and the platform name.
+ */
+
+import Dialog from "framework7/components/dialog";
+import Preloader from "framework7/components/preloader";
+import Toast from "framework7/components/toast";
+import Framework7 from "framework7/lite";
+import { deviceShell } from "../platform/device-shell";
+import { register } from "./registry";
+import { escapeText } from "./text";
+
+Framework7.use([Dialog, Preloader, Toast]);
+
+export const DEFAULT_DIALOG_TITLE = "Lumora";
+
+let app: Framework7 | null = null;
+let mainView: ReturnType<Framework7["views"]["create"]> | null = null;
+
+/** Content of the next page the router shows, keyed by the address it navigates to. */
+const pendingPageContent = new Map<string, string>();
+
+export function f7(): Framework7 {
+  if (!app) throw new Error("UI framework not set up");
+  return app;
+}
+
+export function view(): NonNullable<typeof mainView> {
+  if (!mainView) throw new Error("main view not set up");
+  return mainView;
+}
+
+/** "android", "ios" or "web": the shell's platform, else guessed from the user agent. */
+export function getPlatform(): string {
+  const shell = deviceShell();
+  if (shell) return shell.platform.toLowerCase();
+  return navigator.userAgent.toLowerCase().includes("android") ? "android" : "web";
+}
+
+export function setUpUi(): void {
+  app = new Framework7({
+    el: "#app",
+    theme: "md",
+    dialog: {
+      title: DEFAULT_DIALOG_TITLE,
+      buttonOk: "OK",
+      buttonCancel: "Cancelar",
+    },
+    navbar: { scrollTopOnTitleClick: true },
+    statusbar: { enabled: getPlatform() !== "android" },
+    popup: { closeByBackdropClick: false },
+    routes: [
+      {
+        path: "/page/:name/:seq/",
+        content: "",
+        // Pages arrive already rendered; the router only shows them.
+        async({ to, resolve, reject }) {
+          const content = pendingPageContent.get(to.url);
+          pendingPageContent.delete(to.url);
+          if (content === undefined) reject();
+          else resolve({ content });
+        },
+      },
+    ],
+  });
+  document.body.classList.toggle("with-statusbar", getPlatform() !== "android");
+  mainView = app.views.create(".view-main", {
+    browserHistory: false,
+    allowDuplicateUrls: true,
+  });
+}
+
+let pageSeq = 0;
+
+export interface ShowPageOptions {
+  animate?: boolean;
+  reloadCurrent?: boolean;
+  reloadAll?: boolean;
+  clearPreviousHistory?: boolean;
+}
+
+/** Shows rendered page markup as a new page of the main view. */
+export function showPageContent(name: string, html: string, options: ShowPageOptions = {}): void {
+  pageSeq += 1;
+  const url = `/page/${encodeURIComponent(name)}/${pageSeq}/`;
+  pendingPageContent.set(url, html);
+  view().router.navigate(url, { animate: false, ...options });
+}
+
+/** Name of the current page of the main view (its `data-name`). */
+export function currentPageName(): string | undefined {
+  // The router keeps the current page element; its type definitions miss it.
+  const router = view().router as unknown as { currentPageEl?: HTMLElement };
+  return router.currentPageEl?.dataset.name;
+}
+
+/** Plain text for a dialog: escaped, line breaks kept. */
+function dialogMarkup(text: string): string {
+  return escapeText(text).replace(/\n/g, "<br>");
+}
+
+export function alert(text: string, title?: string, onClose?: () => void): void {
+  f7().dialog.alert(dialogMarkup(text), title === undefined ? defaultTitle() : escapeText(title), () => onClose?.());
+}
+
+export function defaultTitle(): string {
+  return escapeText(String(f7().params.dialog?.title ?? DEFAULT_DIALOG_TITLE));
+}
+
+export function setDefaultDialogTitle(title: string): void {
+  const params = f7().params;
+  params.dialog = { ...params.dialog, title };
+}
+
+export interface NoticeOptions {
+  message: string;
+  /** Text of a closing button, when the notice has one. */
+  button?: string;
+  /** Milliseconds after which it closes by itself. */
+  hold?: number;
+  cssClass?: string;
+  onClose?: () => void;
+}
+
+export interface Notice {
+  close(): void;
+}
+
+const openNotices = new Set<Notice>();
+
+export function notice(options: NoticeOptions): Notice {
+  const toast = f7().toast.create({
+    text: dialogMarkup(options.message),
+    position: "bottom",
+    closeButton: options.button !== undefined,
+    closeButtonText: options.button === undefined ? undefined : escapeText(options.button),
+    closeTimeout: options.hold,
+    cssClass: options.cssClass,
+    destroyOnClose: true,
+  });
+  const handle: Notice = { close: () => toast.close() };
+  openNotices.add(handle);
+  toast.on("closed", () => {
+    if (!openNotices.delete(handle)) return;
+    options.onClose?.();
+  });
+  toast.open();
+  return handle;
+}
+
+export function closeAllNotices(): void {
+  for (const handle of [...openNotices]) handle.close();
+}
+
+/** A prompt with one text field; Enter presses OK; the field gets the focus after 600 ms. */
+function myPrompt(
+  text: string,
+  title?: string,
+  okCallback?: (value: string) => void,
+  cancelCallback?: (value: string) => void,
+): void {
+  const dialog = f7().dialog.prompt(
+    dialogMarkup(text),
+    title === undefined ? defaultTitle() : escapeText(title),
+    (value: string) => okCallback?.(value),
+    (value: string) => cancelCallback?.(value),
+  );
+  const input = dialog.el.querySelector<HTMLInputElement>("input");
+  if (!input) return;
+  input.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.keyCode !== 13) return;
+    event.preventDefault();
+    event.stopPropagation();
+    dialog.el.querySelector<HTMLElement>(".dialog-button:last-child")?.click();
+  });
+  setTimeout(() => input.focus(), 600);
+}
+
+function confirmAction<P>(action: (param: P) => void, param: P): void {
+  f7().dialog.confirm("Você tem certeza?", defaultTitle(), () => action(param));
+}
+
+/** Closes the open modal (a dialog, popup, popover or sheet on screen); true when there was one. */
+export function closeOpenModal(): boolean {
+  const modals = [
+    ...document.querySelectorAll<HTMLElement & { f7Modal?: { close(): void } }>(
+      ".modal-in:not(.toast):not(.preloader-modal)",
+    ),
+  ];
+  const modal = modals.reverse().find((el) => el.f7Modal);
+  if (modal?.f7Modal) {
+    modal.f7Modal.close();
+    return true;
+  }
+  const popupClose = document.querySelector<HTMLElement>(".popup .popup-close");
+  if (!popupClose) return false;
+  popupClose.click();
+  return true;
+}
+
+declare module "./registry" {
+  interface Operations {
+    getPlatform(): string;
+    myPrompt: typeof myPrompt;
+    confirmAction: typeof confirmAction;
+    alert: typeof alert;
+    notice: typeof notice;
+  }
+}
+
+register({ getPlatform, myPrompt, confirmAction, alert, notice });

@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { leaveGuardInstalled } from "../../src/shell/indicator";
+import { ops, state } from "../../src/shell/registry";
+
+const preloader = { show: vi.fn(), hide: vi.fn() };
+vi.mock("../../src/shell/ui", () => ({ f7: () => ({ preloader }) }));
+
+const spinners = () => document.querySelectorAll(".bg-indicator").length;
+
+beforeEach(() => {
+  state.IndicatorsOpeneds = 0;
+  state.BgIndicatorsOpeneds = 0;
+  preloader.show.mockClear();
+  preloader.hide.mockClear();
+  document.body.innerHTML =
+    '<div class="navbar"><div class="navbar-inner"></div></div><div class="navbar"><div class="navbar-inner"></div></div>';
+});
+
+describe("busy indicator", () => {
+  it("three opens and two closes keep the overlay; the third close hides it", () => {
+    ops.showIndicator();
+    ops.showIndicator();
+    ops.showIndicator();
+    ops.hideIndicator();
+    ops.hideIndicator();
+    expect(preloader.show).toHaveBeenCalledTimes(1);
+    expect(preloader.hide).not.toHaveBeenCalled();
+    expect(leaveGuardInstalled()).toBe(true);
+    ops.hideIndicator();
+    expect(preloader.hide).toHaveBeenCalledTimes(1);
+    expect(leaveGuardInstalled()).toBe(false);
+  });
+
+  it("foreground and background are counted apart; a spinner on every navigation bar", () => {
+    ops.showIndicator(true);
+    ops.showIndicator(true);
+    ops.showIndicator();
+    expect(spinners()).toBe(2);
+    ops.hideIndicator();
+    expect(preloader.hide).toHaveBeenCalledTimes(1);
+    expect(spinners()).toBe(2);
+    ops.hideIndicator(true);
+    expect(spinners()).toBe(2);
+    ops.hideIndicator(true);
+    expect(spinners()).toBe(0);
+  });
+
+  it("a close without an open keeps it hidden until the count is back at one", () => {
+    ops.hideIndicator();
+    ops.showIndicator();
+    expect(preloader.show).not.toHaveBeenCalled();
+    ops.showIndicator();
+    expect(preloader.show).toHaveBeenCalledTimes(1);
+  });
+
+  it("the leave guard asks before the page is left while open", () => {
+    ops.showIndicator();
+    const event = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    ops.hideIndicator();
+    const after = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(after);
+    expect(after.defaultPrevented).toBe(false);
+  });
+});

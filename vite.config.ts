@@ -1,0 +1,40 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
+
+const root = import.meta.dirname;
+
+/** Copies the page templates to dist/pages/, where the app fetches them at run time. */
+function pageTemplates(): Plugin {
+  const dir = resolve(root, "pages");
+  return {
+    name: "page-templates",
+    generateBundle() {
+      for (const file of readdirSync(dir).filter((name) => name.endsWith(".html"))) {
+        this.emitFile({ type: "asset", fileName: `pages/${file}`, source: readFileSync(resolve(dir, file), "utf8") });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  // Relative addresses: the build runs under /app/liceuprado/ and inside the device shell.
+  base: "./",
+  define: {
+    __SCHOOL_SERVICE_ORIGIN__: JSON.stringify(process.env.SCHOOL_SERVICE_ORIGIN ?? ""),
+    __SCHOOL_CHAT_ORIGIN__: JSON.stringify(process.env.SCHOOL_CHAT_ORIGIN ?? ""),
+    __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? ""),
+  },
+  plugins: [pageTemplates()],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2020",
+    rollupOptions: {
+      input: {
+        index: resolve(root, "index.html"),
+        recuperarsenha: resolve(root, "recuperarsenha.html"),
+      },
+    },
+  },
+});
