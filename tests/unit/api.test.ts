@@ -274,7 +274,7 @@ describe("queue", () => {
   it("sends all queued calls at once; only the last reports done", () => {
     const done = [vi.fn(), vi.fn(), vi.fn()];
     const success = vi.fn();
-    done.forEach((d, i) => ops.api_queue(`A${i}`, { i }, { success, done: d }));
+    for (const [i, d] of done.entries()) ops.api_queue(`A${i}`, { i }, { success, done: d });
     ops.api_send();
     expect(FakeXhr.sent.map((r) => r.url.split("action=")[1])).toEqual(["A0", "A1", "A2"]);
     FakeXhr.sent[2]?.answer(200, { error: "" });

@@ -1,0 +1,19 @@
+import { DeviceRegister } from "./DeviceRegister.js";
+import { DeviceUnregister } from "./DeviceUnregister.js";
+import { EscolaGetGroups } from "./EscolaGetGroups.js";
+import { EscolaGetInfo } from "./EscolaGetInfo.js";
+import { RegisterCheckStatus } from "./RegisterCheckStatus.js";
+import type { ActionDefinition } from "./types.js";
+import { UserLogin } from "./UserLogin.js";
+import { UserTokenLogin } from "./UserTokenLogin.js";
+
+/** Every action the endpoint answers, by the name the app sends as `action`. */
+export const ACTIONS: ReadonlyMap<string, ActionDefinition> = new Map<string, ActionDefinition>([
+  ["EscolaGetInfo", EscolaGetInfo],
+  ["UserTokenLogin", UserTokenLogin],
+  ["EscolaGetGroups", EscolaGetGroups],
+  ["RegisterCheckStatus", RegisterCheckStatus],
+  ["UserLogin", UserLogin],
+  ["DeviceRegister", DeviceRegister],
+  ["DeviceUnregister", DeviceUnregister],
+]);

@@ -1,0 +1,43 @@
+export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay"] as const;
+export type FailureMode = (typeof FAILURE_MODES)[number];
+
+/** How the next answers of one action (or of every action, "*") go wrong. */
+export interface FailureRule {
+  action: string;
+  mode: FailureMode;
+  /** Answers still to be affected. */
+  times: number;
+  code: string;
+  message: string;
+  delayMs: number;
+}
+
+export function isFailureMode(value: unknown): value is FailureMode {
+  return typeof value === "string" && (FAILURE_MODES as readonly string[]).includes(value);
+}
+
+/** Rules set by the test controls; each answer uses up one turn of the oldest matching rule. */
+export class FailureRules {
+  private rules: FailureRule[] = [];
+
+  add(rule: FailureRule): void {
+    this.rules.push(rule);
+  }
+
+  /** The rule that applies to this answer of `action`, counted as used. */
+  take(action: string): FailureRule | undefined {
+    const rule = this.rules.find((candidate) => candidate.action === action || candidate.action === "*");
+    if (!rule) return undefined;
+    rule.times -= 1;
+    if (rule.times <= 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
+    return { ...rule };
+  }
+
+  list(): FailureRule[] {
+    return this.rules.map((rule) => ({ ...rule }));
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+}

@@ -1,0 +1,67 @@
+import { parseArgs } from "node:util";
+import { SCHOOL_APP_KEY } from "./constants.js";
+import { DEMO_SIGN_INS } from "./seed.js";
+import { startSchoolService } from "./server.js";
+
+const USAGE = `Uso: npx tsx school-service/main.ts [--port N] [--host H] [--db CAMINHO] [--app-dir PASTA] [--reset] [--test-controls]`;
+
+function parsePort(text: string | undefined): number | undefined {
+  if (text === undefined || text === "") return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Porta inválida: ${text}`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: "string" },
+      host: { type: "string" },
+      db: { type: "string" },
+      "app-dir": { type: "string" },
+      reset: { type: "boolean", default: false },
+      "test-controls": { type: "boolean", default: false },
+      help: { type: "boolean", short: "h", default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+
+  const service = await startSchoolService({
+    port: parsePort(values.port ?? process.env.PORT),
+    host: values.host ?? process.env.HOST,
+    dbPath: values.db,
+    appDir: values["app-dir"],
+    reset: values.reset,
+    testControls: values["test-controls"],
+  });
+
+  console.log(`Serviço da escola no ar: ${service.url}`);
+  console.log(`App: http://localhost:${service.port}/app/${SCHOOL_APP_KEY}/`);
+  if (values["test-controls"]) console.log("Controles de teste ativos em /__test/");
+  console.log("Acessos de demonstração (identificador | perfil | senha):");
+  for (const signIn of DEMO_SIGN_INS) {
+    console.log(
+      `  ${signIn.login.padEnd(12)} | ${`${signIn.profile}, ${signIn.name}`.padEnd(44)} | ${signIn.password}`,
+    );
+  }
+
+  const stop = (): void => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  console.error(USAGE);
+  process.exit(1);
+});

@@ -1,0 +1,106 @@
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError } from "fastify";
+import { API_PATH, registerApiEndpoint } from "./api-endpoint.js";
+import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_PORT } from "./constants.js";
+import { registerCors } from "./cors.js";
+import { openSchoolDatabase } from "./db.js";
+import { errorEnvelope } from "./envelope.js";
+import { FailureRules } from "./failure-rules.js";
+import { RequestLog } from "./request-log.js";
+import { registerStaticPages } from "./static-pages.js";
+import { registerTestControls } from "./test-controls.js";
+import { VirtualFiles } from "./virtual-files.js";
+import { registerWebApp } from "./web-app.js";
+
+const SERVICE_DIR = dirname(fileURLToPath(import.meta.url));
+const REPO_ROOT = resolve(SERVICE_DIR, "..");
+
+export const DEFAULT_DB_PATH = resolve(SERVICE_DIR, "data", "school.db");
+export const DEFAULT_APP_DIR = resolve(REPO_ROOT, "dist");
+
+export interface SchoolServiceOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** SQLite file; relative paths are taken from the working directory. */
+  dbPath?: string;
+  /** Delete and re-create the database with demo data. */
+  reset?: boolean;
+  /** Turn on the /__test/ endpoints. */
+  testControls?: boolean;
+  /** The web build served at /app/liceuprado/. Default: dist/ at the repo root. */
+  appDir?: string;
+  /** Largest accepted request body in bytes. */
+  bodyLimitBytes?: number;
+  /** Fastify request logging (never includes bodies, so no token or password). */
+  logRequests?: boolean;
+}
+
+export interface RunningSchoolService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startSchoolService(options: SchoolServiceOptions = {}): Promise<RunningSchoolService> {
+  const host = options.host ?? "127.0.0.1";
+  const db = openSchoolDatabase(resolve(options.dbPath ?? DEFAULT_DB_PATH), { reset: options.reset });
+  const requestLog = new RequestLog();
+  const failureRules = new FailureRules();
+  const virtualFiles = new VirtualFiles();
+
+  const app = Fastify({
+    logger: options.logRequests ?? false,
+    bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    const tooLarge = status === 413;
+    if (request.url.startsWith(API_PATH)) {
+      const envelope = tooLarge
+        ? errorEnvelope("RequestTooLarge", "Os dados enviados são grandes demais.")
+        : status >= 500
+          ? errorEnvelope("InternalError", "Ocorreu um erro inesperado. Tente novamente.")
+          : errorEnvelope("InvalidRequest", "Requisição inválida.");
+      return reply.code(status).type("application/json; charset=utf-8").send(envelope);
+    }
+    return reply.code(status).send({ error: tooLarge ? "too_large" : "request_failed", message: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type("text/plain; charset=utf-8").send("Página não encontrada.\n"),
+  );
+
+  registerCors(app);
+  if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
+  await registerApiEndpoint(app, { db, requestLog, failureRules });
+  await app.register(fastifyStatic, { root: resolve(SERVICE_DIR, "static"), prefix: "/static/" });
+  registerStaticPages(app);
+  registerWebApp(app, resolve(options.appDir ?? DEFAULT_APP_DIR));
+
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : (options.port ?? DEFAULT_PORT);
+  const urlHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

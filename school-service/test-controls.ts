@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { reseedDatabase, type SchoolDatabase } from "./db.js";
+import { type FailureRules, isFailureMode } from "./failure-rules.js";
+import { findPersonByLogin } from "./people.js";
+import type { RequestLog } from "./request-log.js";
+import { mergeSchoolRecord } from "./school-record.js";
+import { createSession } from "./sessions.js";
+import type { VirtualFiles } from "./virtual-files.js";
+
+export interface TestControlDeps {
+  db: SchoolDatabase;
+  requestLog: RequestLog;
+  failureRules: FailureRules;
+  virtualFiles: VirtualFiles;
+}
+
+const MAX_DELAY_MS = 60_000;
+
+/** Endpoints under /__test/ that let tests shape the service; registered only when asked for. */
+export function registerTestControls(app: FastifyInstance, deps: TestControlDeps): void {
+  const { db, requestLog, failureRules, virtualFiles } = deps;
+
+  // Virtual files win over every route, static files included.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return;
+    const file = virtualFiles.get(request.url.split("?")[0] ?? "");
+    if (!file) return;
+    return reply.header("Cache-Control", "no-cache").type(file.contentType).send(file.body);
+  });
+
+  app.post("/__test/reset", async () => {
+    reseedDatabase(db);
+    failureRules.clear();
+    virtualFiles.clear();
+    requestLog.clear();
+    return { ok: true };
+  });
+
+  app.post("/__test/school", async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return badRequest(reply, "body must be an object of school record fields");
+    return { ok: true, school: mergeSchoolRecord(db, body) };
+  });
+
+  app.post("/__test/fail", async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return badRequest(reply, "body must be an object");
+    const { action, mode } = body;
+    const times = body.times ?? 1;
+    const delayMs = body.delayMs ?? 0;
+    if (typeof action !== "string" || action === "") return badRequest(reply, "action must be a non-empty string");
+    if (!isFailureMode(mode)) return badRequest(reply, "mode must be drop, http500, notjson, error or delay");
+    if (!Number.isInteger(times) || (times as number) < 1) return badRequest(reply, "times must be a positive integer");
+    if (typeof delayMs !== "number" || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+      return badRequest(reply, `delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    const rule = {
+      action,
+      mode,
+      times: times as number,
+      code: typeof body.code === "string" ? body.code : "SimulatedError",
+      message: typeof body.message === "string" ? body.message : "Falha simulada.",
+      delayMs,
+    };
+    failureRules.add(rule);
+    return { ok: true, rule };
+  });
+
+  app.delete("/__test/fail", async () => {
+    failureRules.clear();
+    return { ok: true };
+  });
+
+  app.get("/__test/requests", async (request) => {
+    const action = (request.query as Record<string, unknown>).action;
+    return { requests: requestLog.list(typeof action === "string" && action !== "" ? action : undefined) };
+  });
+
+  app.delete("/__test/requests", async () => {
+    requestLog.clear();
+    return { ok: true };
+  });
+
+  app.post("/__test/session", async (request, reply) => {
+    const body = request.body;
+    const login = isPlainObject(body) ? body.login : undefined;
+    if (typeof login !== "string" || login === "") return badRequest(reply, "login must be a non-empty string");
+    const person = findPersonByLogin(db, login);
+    if (!person) return reply.code(404).send({ error: "not_found", message: `no person for login ${login}` });
+    return { token: createSession(db, person.id), userId: person.id };
+  });
+
+  app.post("/__test/files", async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return badRequest(reply, "body must be an object");
+    const { path, body: content } = body;
+    if (typeof path !== "string" || !path.startsWith("/")) return badRequest(reply, "path must start with /");
+    if (typeof content !== "string") return badRequest(reply, "body must be a string");
+    const contentType = typeof body.contentType === "string" ? body.contentType : "application/javascript";
+    virtualFiles.set(path, { body: content, contentType });
+    return { ok: true, path };
+  });
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ error: "bad_request", message });
+}

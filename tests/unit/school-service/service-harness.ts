@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  type RunningSchoolService,
+  type SchoolServiceOptions,
+  startSchoolService,
+} from "../../../school-service/server.js";
+
+export interface Envelope {
+  error: string;
+  message: string;
+  data: unknown;
+}
+
+export interface ActionQuery {
+  v?: string;
+  app?: string;
+}
+
+/** A running service on a free loopback port with its own temp database folder. */
+export interface TestService {
+  base: string;
+  dbPath: string;
+  service: RunningSchoolService;
+  callAction(action: string, fields?: Record<string, string>, query?: ActionQuery): Promise<Envelope>;
+  postAction(action: string, init: RequestInit, query?: ActionQuery): Promise<Response>;
+  control(method: "GET" | "POST" | "DELETE", path: string, body?: unknown): Promise<Response>;
+  /** Restarts on the same database (optionally with other options). */
+  restart(options?: Partial<SchoolServiceOptions>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export function temporaryFolder(): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), "school-service-test-"));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export function actionUrl(base: string, action: string, query: ActionQuery = {}): string {
+  const params = new URLSearchParams({ v: query.v ?? "6", app: query.app ?? "liceuprado", action });
+  return `${base}/api/api.php?${params}`;
+}
+
+export async function startTestService(options: Partial<SchoolServiceOptions> = {}): Promise<TestService> {
+  const folder = temporaryFolder();
+  const dbPath = join(folder.path, "school.db");
+  const baseOptions: SchoolServiceOptions = {
+    port: 0,
+    dbPath,
+    testControls: true,
+    appDir: join(folder.path, "no-build"),
+    ...options,
+  };
+  let service = await startSchoolService(baseOptions);
+
+  const handle: TestService = {
+    get base() {
+      return `http://127.0.0.1:${service.port}`;
+    },
+    dbPath,
+    get service() {
+      return service;
+    },
+    async postAction(action, init, query) {
+      return fetch(actionUrl(handle.base, action, query), { method: "POST", ...init });
+    },
+    async callAction(action, fields = {}, query) {
+      const response = await handle.postAction(action, { body: new URLSearchParams({ _token: "", ...fields }) }, query);
+      return (await response.json()) as Envelope;
+    },
+    async control(method, path, body) {
+      return fetch(`${handle.base}${path}`, {
+        method,
+        headers: body === undefined ? {} : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    },
+    async restart(more = {}) {
+      await service.close();
+      service = await startSchoolService({ ...baseOptions, ...more });
+    },
+    async stop() {
+      await service.close();
+      folder.remove();
+    },
+  };
+  return handle;
+}
+
+/** Signs a demo person in through the test controls and returns the session token. */
+export async function sessionTokenFor(service: TestService, login: string): Promise<string> {
+  const response = await service.control("POST", "/__test/session", { login });
+  const body = (await response.json()) as { token: string };
+  return body.token;
+}
