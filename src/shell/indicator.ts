@@ -4,6 +4,7 @@
  * indicator, which goes away with the last close. While either is open the
  * page asks before it is left.
  */
+import { mdPreloaderContent } from "framework7/shared/utils.js";
 import { register, state } from "./registry";
 import { f7 } from "./ui";
 
@@ -55,7 +56,7 @@ function showBackgroundSpinners(): void {
     spinner.className = `${BG_SPINNER_CLASS} right`;
     spinner.setAttribute("role", "progressbar");
     spinner.setAttribute("aria-label", "Carregando");
-    spinner.innerHTML = '<span class="preloader color-red"><span class="preloader-inner"></span></span>';
+    spinner.innerHTML = `<span class="preloader color-red">${mdPreloaderContent}</span>`;
     navbar.appendChild(spinner);
   }
 }

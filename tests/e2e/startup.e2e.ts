@@ -1,0 +1,206 @@
+import { busyOverlay, expect, shellCalls, shellEmit, storeToken, TOKEN_KEY, test, useFakeShell } from "./fixtures";
+
+const FAILURE = "Não foi possível executar essa ação.";
+
+test.describe("session decision", () => {
+  test("without a token: the welcome screen, indicator closed, no token login", async ({ page, school }) => {
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Em poucos passos você terá acesso ao aplicativo.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Começar" })).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+    expect(await school.actions()).toEqual(["EscolaGetInfo"]);
+    // The school's colour is the theme.
+    await expect(page.locator(".view-main")).toHaveClass(/theme-indigo/);
+  });
+
+  test("with a stored token: token login, groups, then the page init", async ({ page, school }) => {
+    const token = await school.tokenFor("11144477735");
+    await storeToken(page, token);
+    await page.goto("./");
+    await expect(page.locator('.page-current[data-name="init"] .preloader')).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+    expect(await school.actions()).toEqual(["EscolaGetInfo", "UserTokenLogin", "EscolaGetGroups"]);
+    const [login] = await school.requests("UserTokenLogin");
+    expect(login?.fields._token).toBe(token);
+    expect(login?.query).toMatchObject({ v: "6", app: "liceuprado" });
+  });
+
+  test("an expired token: the service's message, then the token is gone and the welcome screen shows", async ({
+    page,
+  }) => {
+    await storeToken(page, "expired-token");
+    await page.goto("./");
+    const dialog = page.locator(".dialog");
+    await expect(dialog.getByText("Sua sessão expirou. Entre novamente.")).toBeVisible();
+    await expect(dialog.getByText("Erro")).toBeVisible();
+    await dialog.getByText("OK").click();
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
+  });
+
+  test("the temporary token is sent when the address asks for it", async ({ page, school }) => {
+    const temporary = await school.tokenFor("52998224725");
+    await page.addInitScript((value) => localStorage.setItem("liceupradotemp_tokenapp", value), temporary);
+    await storeToken(page, "session-token-not-used");
+    await page.goto("./#temp_token=true");
+    await expect(page.locator('.page-current[data-name="init"]')).toBeVisible();
+    const [login] = await school.requests("UserTokenLogin");
+    expect(login?.fields._token).toBe(temporary);
+  });
+});
+
+test.describe("outdated app", () => {
+  test("in the web build the browser goes to /app", async ({ page, school }) => {
+    await school.fail({ action: "EscolaGetInfo", mode: "error", code: "UnsupportedApp", message: "App antigo" });
+    await page.goto("./");
+    await expect(page).toHaveURL(/\/app$/);
+  });
+
+  test("in the device shell: the update alert, then the store page opens", async ({ page, school }) => {
+    await useFakeShell(page);
+    await school.fail({
+      action: "EscolaGetInfo",
+      mode: "error",
+      code: "DeprecatedApiVersion",
+      message: "Versão antiga",
+    });
+    await page.goto("./");
+    const dialog = page.locator(".dialog");
+    await expect(dialog.getByText("Atualize seu app. Sua versão é muito antiga.")).toBeVisible();
+    await expect(dialog.getByText("Atualização Requerida")).toBeVisible();
+    await expect(page.getByText("Versão antiga")).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await dialog.getByText("OK").click();
+    const opened = await shellCalls(page, "openUrl");
+    expect(opened).toEqual([{ name: "openUrl", args: [`${school.origin}/openstore.php?appid=liceuprado`, "_system"] }]);
+  });
+});
+
+test.describe("extension scripts", () => {
+  test("allowed entries run last first, then the session decision once; the others are skipped", async ({
+    page,
+    school,
+  }) => {
+    const origin = new URL(school.origin);
+    const mark = (name: string) =>
+      `(window.extensionOrder = window.extensionOrder || []).push(${JSON.stringify(name)});`;
+    // The first entry of the list runs last: it counts the session decisions that follow.
+    await school.serveFile(
+      "/app/liceuprado/ext/a.js",
+      `${mark("a")}
+       const decide = window.schoolApp.ops.doLoginOrNot;
+       window.schoolApp.ops.doLoginOrNot = function () { window.decisions = (window.decisions || 0) + 1; decide(); };`,
+    );
+    await school.serveFile("/static/ext/b.js", mark("b"));
+    await school.serveFile("/app/x.js", mark("outside-package"));
+    await school.serveFile("/static/ext/other-host.js", mark("other-host"));
+    const otherHost = `http://localhost:${origin.port}/static/ext/other-host.js`;
+    const otherScheme = `https://${origin.host}/static/ext/b.js`;
+    const protocolRelative = `//${origin.host}/static/ext/b.js`;
+    await school.setSchool({
+      app_external_js: [
+        "ext/a.js",
+        otherHost,
+        `${school.origin}/static/ext/b.js`,
+        otherScheme,
+        protocolRelative,
+        "../x.js",
+      ].join(","),
+    });
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { extensionOrder: string[] }).extensionOrder)).toEqual([
+      "b",
+      "a",
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { decisions: number }).decisions)).toBe(1);
+  });
+
+  test("a script that cannot be fetched is skipped and start-up goes on", async ({ page, school }) => {
+    await school.setSchool({ app_external_js: "ext/missing.js" });
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+  });
+});
+
+test.describe("failures", () => {
+  for (const mode of ["http500", "notjson"] as const) {
+    test(`${mode}: the failure alert once, then a way to try again`, async ({ page, school }) => {
+      await school.fail({ action: "EscolaGetInfo", mode });
+      await page.goto("./");
+      const dialog = page.locator(".dialog");
+      await expect(dialog.getByText(FAILURE)).toBeVisible();
+      await expect(dialog.getByText("Tente novamente.")).toBeVisible();
+      await expect(page.locator(".dialog")).toHaveCount(1);
+      await dialog.getByText("OK").click();
+      await expect(busyOverlay(page)).toHaveCount(0);
+      await page.getByRole("button", { name: "Tentar novamente" }).click();
+      await expect(page.getByText("Bem vindo!")).toBeVisible();
+    });
+  }
+
+  test("a dropped answer is sent again until it succeeds; success once", async ({ page, school }) => {
+    await school.fail({ action: "EscolaGetInfo", mode: "drop", times: 3 });
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem vindo!")).toHaveCount(1);
+    expect(await school.actions()).toEqual(["EscolaGetInfo", "EscolaGetInfo", "EscolaGetInfo", "EscolaGetInfo"]);
+    await expect(page.locator(".dialog")).toHaveCount(0);
+    await expect(busyOverlay(page)).toHaveCount(0);
+  });
+
+  test("offline in the device shell: the page and one notice; closed and resent when back online", async ({
+    page,
+    school,
+  }) => {
+    await useFakeShell(page);
+    await school.fail({ action: "EscolaGetInfo", mode: "drop", times: 1000 });
+    await page.goto("./");
+    await shellEmit(page, "offline");
+    await expect(page.getByText("Sem conexão", { exact: true })).toBeVisible();
+    const notice = page.getByText("Sem conexão com a internet. Conecte-se e tente novamente.");
+    await expect(notice).toBeVisible();
+    await expect.poll(async () => (await school.requests("EscolaGetInfo")).length).toBeGreaterThan(3);
+    await expect(notice).toHaveCount(1);
+    await fetch(`${school.origin}/__test/fail`, { method: "DELETE" });
+    await shellEmit(page, "online");
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+  });
+});
+
+test.describe("back button", () => {
+  test("two presses within 300 ms leave the app; 301 ms apart do not", async ({ page }) => {
+    await useFakeShell(page);
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    const start = Date.now();
+    const pressAt = async (ms: number) => {
+      await page.clock.setFixedTime(start + ms);
+      await shellEmit(page, "backbutton");
+    };
+    await pressAt(0);
+    await pressAt(301);
+    expect(await shellCalls(page, "exitApp")).toHaveLength(0);
+    await pressAt(601);
+    expect(await shellCalls(page, "exitApp")).toHaveLength(1);
+  });
+
+  test("an open dialog closes first and the page stays; then it goes back one page", async ({ page }) => {
+    await useFakeShell(page);
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await page.evaluate(() => window.schoolApp.ops.loadPage("init"));
+    await expect(page.locator('.page-current[data-name="init"]')).toBeVisible();
+    await page.evaluate(() => window.schoolApp.ops.alert("Um aviso"));
+    await expect(page.getByText("Um aviso")).toBeVisible();
+    await shellEmit(page, "backbutton");
+    await expect(page.getByText("Um aviso")).toHaveCount(0);
+    await expect(page.locator('.page-current[data-name="init"]')).toBeVisible();
+    await page.clock.setFixedTime(Date.now() + 1000);
+    await shellEmit(page, "backbutton");
+    await expect(page.locator('.page-current[data-name="login1step"]')).toBeVisible();
+    expect(await shellCalls(page, "exitApp")).toHaveLength(0);
+  });
+});
