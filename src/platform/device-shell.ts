@@ -4,6 +4,8 @@
  * native build gets the same object made from Capacitor plugins; anywhere else
  * the app is the web build and uses the web adapter.
  */
+import { createWebAdapter } from "./web";
+
 export type ShellEvent = "offline" | "online" | "resume" | "backbutton";
 
 export interface PushNotification {
@@ -57,7 +59,7 @@ export async function setUpDeviceShell(): Promise<void> {
     current = await createCapacitorShell();
     window.deviceShell = current;
   }
-  if (!current) webAdapter = (await import("./web")).createWebAdapter();
+  if (!current) webAdapter = createWebAdapter();
 }
 
 /** The device shell, or null in the web build. */
