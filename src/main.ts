@@ -11,12 +11,18 @@ import { buildSettings } from "./shell/my-school";
 import "./shell/color";
 import "./shell/indicator";
 import { exposeRegistry, ops } from "./shell/registry";
+import { setUpTemplateHelpers } from "./shell/template-helpers";
 import { setUpTemplates } from "./shell/templates";
+import { setUpUiPartials } from "./shell/ui-partials";
+import "./shell/device-utils";
+import "./shell/lazy";
 import { setUpUi } from "./shell/ui";
 import "./shell/text";
 import "./service/api";
 import { setUpDeviceEvents } from "./shell/init";
 import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
+import "./shell/home";
+import "./signin/form-check";
 import "./signin/login";
 
 const PRELOADED_PICTURES = ["img/professor_bg_redondo.png", "img/pai_bg_redondo.png", "img/aluno_bg_redondo.png"];
@@ -33,6 +39,8 @@ async function load(): Promise<void> {
   await setUpDeviceShell();
   setUpUi();
   setUpTemplates();
+  setUpTemplateHelpers();
+  setUpUiPartials();
   setUpPageEvents();
   setUpOperationControls();
   setUpDeviceEvents();

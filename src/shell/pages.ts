@@ -29,17 +29,20 @@ export function fetchPageTemplate(name: string): Promise<string> {
 
 /**
  * Renders a page template with a context record and shows it in the main view.
- * The busy indicator stays open while the template is fetched.
+ * The busy indicator stays open while the template is fetched. Resolves to
+ * whether the page is shown.
  */
-function loadPage(name: string, context: unknown = {}, options: ShowPageOptions = {}): Promise<void> {
+function loadPage(name: string, context: unknown = {}, options: ShowPageOptions = {}): Promise<boolean> {
   registry.ops.showIndicator();
   return fetchPageTemplate(name)
     .then((template) => {
       showPageContent(name, registry.templates.render(template, context), options);
+      return true;
     })
     .catch((error: unknown) => {
       console.error(error);
       registry.ops.alert("Não foi possível carregar esta tela.\nTente novamente.", "Erro");
+      return false;
     })
     .finally(() => registry.ops.hideIndicator());
 }
@@ -79,7 +82,8 @@ export function setUpOperationControls(root: Document | HTMLElement = document):
       console.warn(`no operation ${name}`);
       return;
     }
-    event.preventDefault();
+    // Radio buttons and check boxes still take their state; links and buttons do nothing else.
+    if (!(control instanceof HTMLInputElement)) event.preventDefault();
     let args: unknown[] = [];
     try {
       const parsed: unknown = control.dataset.args ? JSON.parse(control.dataset.args) : [];

@@ -4,6 +4,7 @@
  */
 
 import Dialog from "framework7/components/dialog";
+import Popover from "framework7/components/popover";
 import Preloader from "framework7/components/preloader";
 import Toast from "framework7/components/toast";
 import Framework7 from "framework7/lite";
@@ -11,7 +12,7 @@ import { deviceShell } from "../platform/device-shell";
 import { register } from "./registry";
 import { escapeText } from "./text";
 
-Framework7.use([Dialog, Preloader, Toast]);
+Framework7.use([Dialog, Popover, Preloader, Toast]);
 
 export const DEFAULT_DIALOG_TITLE = "Lumora";
 

@@ -18,7 +18,9 @@ test.describe("session decision", () => {
     const token = await school.tokenFor("11144477735");
     await storeToken(page, token);
     await page.goto("./");
-    await expect(page.locator('.page-current[data-name="init"] .preloader')).toBeVisible();
+    await expect(page.getByText("Olá, Ana Paula Souza!")).toBeVisible();
+    // The home screen is assembled on the page init, which stays behind it.
+    await expect(page.locator('[data-name="init"] .preloader')).toHaveCount(1);
     await expect(busyOverlay(page)).toHaveCount(0);
     expect(await school.actions()).toEqual(["EscolaGetInfo", "UserTokenLogin", "EscolaGetGroups"]);
     const [login] = await school.requests("UserTokenLogin");
@@ -44,7 +46,7 @@ test.describe("session decision", () => {
     await page.addInitScript((value) => localStorage.setItem("liceupradotemp_tokenapp", value), temporary);
     await storeToken(page, "session-token-not-used");
     await page.goto("./#temp_token=true");
-    await expect(page.locator('.page-current[data-name="init"]')).toBeVisible();
+    await expect(page.getByText("Olá, Carlos Mendes!")).toBeVisible();
     const [login] = await school.requests("UserTokenLogin");
     expect(login?.fields._token).toBe(temporary);
   });
@@ -191,13 +193,13 @@ test.describe("back button", () => {
     await useFakeShell(page);
     await page.goto("./");
     await expect(page.getByText("Bem vindo!")).toBeVisible();
-    await page.evaluate(() => window.schoolApp.ops.loadPage("init"));
-    await expect(page.locator('.page-current[data-name="init"]')).toBeVisible();
+    await page.getByRole("button", { name: "Começar" }).click();
+    await expect(page.locator('.page-current[data-name="login2step"]')).toBeVisible();
     await page.evaluate(() => window.schoolApp.ops.alert("Um aviso"));
     await expect(page.getByText("Um aviso")).toBeVisible();
     await shellEmit(page, "backbutton");
     await expect(page.getByText("Um aviso")).toHaveCount(0);
-    await expect(page.locator('.page-current[data-name="init"]')).toBeVisible();
+    await expect(page.locator('.page-current[data-name="login2step"]')).toBeVisible();
     await page.clock.setFixedTime(Date.now() + 1000);
     await shellEmit(page, "backbutton");
     await expect(page.locator('.page-current[data-name="login1step"]')).toBeVisible();
