@@ -5,7 +5,8 @@ import { seedDemoData } from "./seed.js";
 
 export type SchoolDatabase = Database.Database;
 
-const SCHEMA_VERSION = 1;
+/** Bump when a table changes: an older database file is then created again with demo data. */
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS school (
@@ -28,6 +29,9 @@ CREATE TABLE IF NOT EXISTS people (
   filial_cod    TEXT,
   email         TEXT,
   image_path    TEXT,
+  gender        TEXT CHECK (gender IN ('M', 'F')),
+  ensino_cod    TEXT,
+  ano_cod       TEXT,
   registered    INTEGER NOT NULL DEFAULT 0,
   password_hash TEXT
 );
@@ -38,6 +42,66 @@ CREATE TABLE IF NOT EXISTS guardianships (
   student_id INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
   position   INTEGER NOT NULL,
   PRIMARY KEY (parent_id, student_id)
+);
+CREATE TABLE IF NOT EXISTS class_members (
+  person_id INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  turma_cod TEXT NOT NULL,
+  position  INTEGER NOT NULL,
+  PRIMARY KEY (person_id, turma_cod)
+);
+CREATE TABLE IF NOT EXISTS sections (
+  person_id   INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  position    INTEGER NOT NULL,
+  category_id INTEGER NOT NULL,
+  name        TEXT NOT NULL,
+  description TEXT NOT NULL,
+  icon        TEXT NOT NULL,
+  color       TEXT NOT NULL,
+  action      TEXT NOT NULL,
+  slug        TEXT NOT NULL,
+  PRIMARY KEY (person_id, position)
+);
+CREATE TABLE IF NOT EXISTS timetables (
+  person_id      INTEGER PRIMARY KEY REFERENCES people (id) ON DELETE CASCADE,
+  timetable_json TEXT
+);
+CREATE TABLE IF NOT EXISTS post_categories (
+  id    INTEGER PRIMARY KEY,
+  name  TEXT NOT NULL,
+  color TEXT NOT NULL,
+  slug  TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS posts (
+  id                   INTEGER PRIMARY KEY,
+  title                TEXT NOT NULL,
+  body                 TEXT NOT NULL,
+  image_path           TEXT,
+  image_width          INTEGER NOT NULL DEFAULT 0,
+  image_height         INTEGER NOT NULL DEFAULT 0,
+  video_url            TEXT NOT NULL DEFAULT '',
+  publication_time     TEXT NOT NULL,
+  creator_user_name    TEXT NOT NULL,
+  creator_user_type    TEXT NOT NULL,
+  recipient_user_type  TEXT NOT NULL,
+  recipient_group_type TEXT NOT NULL,
+  recipient_group_cod  TEXT NOT NULL,
+  category_id          INTEGER NOT NULL REFERENCES post_categories (id)
+);
+CREATE INDEX IF NOT EXISTS posts_publication ON posts (publication_time DESC, id DESC);
+CREATE TABLE IF NOT EXISTS post_files (
+  id       INTEGER PRIMARY KEY,
+  post_id  INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  -- Answered as comma-separated lists, so neither may hold a comma.
+  name     TEXT NOT NULL CHECK (instr(name, ',') = 0),
+  path     TEXT NOT NULL CHECK (instr(path, ',') = 0)
+);
+CREATE TABLE IF NOT EXISTS post_reports (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  post_id    INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+  person_id  INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  comment    TEXT NOT NULL,
+  created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token      TEXT PRIMARY KEY,
@@ -56,7 +120,21 @@ CREATE TABLE IF NOT EXISTS devices (
 `;
 
 /** Tables emptied by a re-seed, children before parents. */
-const DATA_TABLES = ["devices", "sessions", "guardianships", "people", "school_groups", "school"];
+const DATA_TABLES = [
+  "post_reports",
+  "post_files",
+  "posts",
+  "post_categories",
+  "timetables",
+  "sections",
+  "class_members",
+  "devices",
+  "sessions",
+  "guardianships",
+  "people",
+  "school_groups",
+  "school",
+];
 
 export interface OpenOptions {
   /** Delete the database file first, so it is created again with demo data. */
@@ -69,7 +147,12 @@ export function openSchoolDatabase(path: string, options: OpenOptions = {}): Sch
   if (options.reset) {
     for (const suffix of ["", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
   }
-  const db = new Database(path);
+  let db = new Database(path);
+  if (isOutdated(db)) {
+    db.close();
+    for (const suffix of ["", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
+    db = new Database(path);
+  }
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
@@ -77,6 +160,13 @@ export function openSchoolDatabase(path: string, options: OpenOptions = {}): Sch
   const hasSchool = db.prepare("SELECT 1 FROM school LIMIT 1").get() !== undefined;
   if (!hasSchool) reseedDatabase(db);
   return db;
+}
+
+/** A file made by an older version of the tables (a new, empty file is not). */
+function isOutdated(db: SchoolDatabase): boolean {
+  const version = db.pragma("user_version", { simple: true });
+  const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get() !== undefined;
+  return hasTables && version !== SCHEMA_VERSION;
 }
 
 /** Replaces every row with the demo data, in one transaction. */

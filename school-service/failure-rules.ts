@@ -1,7 +1,10 @@
 export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay"] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
-/** How the next answers of one action (or of every action, "*") go wrong. */
+/**
+ * How the next answers of one action, of one REST route ("rest:quadrohorarios") or of every
+ * request ("*") go wrong.
+ */
 export interface FailureRule {
   action: string;
   mode: FailureMode;
@@ -9,6 +12,8 @@ export interface FailureRule {
   times: number;
   code: string;
   message: string;
+  /** HTTP status of mode "error" on the REST endpoint (the action endpoint answers an envelope). */
+  status: number;
   delayMs: number;
 }
 

@@ -13,6 +13,9 @@ export interface PersonRow {
   filial_cod: string | null;
   email: string | null;
   image_path: string | null;
+  gender: "M" | "F" | null;
+  ensino_cod: string | null;
+  ano_cod: string | null;
   registered: number;
   password_hash: string | null;
 }
@@ -84,7 +87,7 @@ export function findPersonById(db: SchoolDatabase, id: number): PersonRow | unde
 }
 
 /** A student's own entry for a student; the guardian's children for a guardian; none for a teacher. */
-function studentsOf(db: SchoolDatabase, person: PersonRow): PersonRow[] {
+export function studentsOf(db: SchoolDatabase, person: PersonRow): PersonRow[] {
   if (person.type === "aluno") return [person];
   if (person.type === "parent") {
     return db

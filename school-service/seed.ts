@@ -2,6 +2,9 @@ import type Database from "better-sqlite3";
 import { SCHOOL_APP_KEY } from "./constants.js";
 import { DEMO_COST, hashPassword } from "./passwords.js";
 import type { SchoolRecord } from "./school-record.js";
+import { seedPosts } from "./seed-posts.js";
+import { seedSections } from "./seed-sections.js";
+import { seedTimetables } from "./seed-timetables.js";
 
 export const DEMO_PASSWORD = "demo1234";
 
@@ -17,6 +20,12 @@ interface DemoPerson {
   email?: string;
   /** Path on the service origin; absent means no photo. */
   imagePath?: string;
+  gender?: "M" | "F";
+  /** School stage and year codes of a student (group codes of `GROUPS`). */
+  ensinoCod?: string;
+  anoCod?: string;
+  /** Classes: a student's own, or those a teacher teaches. */
+  turmas?: string[];
   registered: boolean;
   /** Students, in display order, for a guardian. */
   children?: number[];
@@ -50,9 +59,24 @@ const PEOPLE: DemoPerson[] = [
     cpf: "39053344705",
     email: "bruno.lima@example.com",
     imagePath: "/static/img/aluno-bruno.svg",
+    gender: "M",
+    ensinoCod: "EF",
+    anoCod: "8",
+    turmas: ["8A"],
     registered: true,
   },
-  { id: 4, type: "aluno", name: "Beatriz Souza Lima", matricula: "456", filialCod: "1", registered: true },
+  {
+    id: 4,
+    type: "aluno",
+    name: "Beatriz Souza Lima",
+    matricula: "456",
+    filialCod: "1",
+    gender: "F",
+    ensinoCod: "EF",
+    anoCod: "6",
+    turmas: ["6A"],
+    registered: true,
+  },
   {
     id: 5,
     type: "aluno",
@@ -60,6 +84,9 @@ const PEOPLE: DemoPerson[] = [
     matricula: "789",
     filialCod: "1",
     imagePath: "/static/img/aluno-diego.svg",
+    ensinoCod: "EM",
+    anoCod: "1EM",
+    turmas: ["1EMA"],
     registered: true,
   },
   {
@@ -68,6 +95,8 @@ const PEOPLE: DemoPerson[] = [
     name: "Marta Ribeiro",
     cpf: "86288366757",
     email: "marta.ribeiro@example.com",
+    gender: "F",
+    turmas: ["8A", "6A"],
     registered: true,
   },
   { id: 7, type: "parent", name: "João Pereira", cpf: "12345678909", registered: false, children: [8] },
@@ -78,6 +107,10 @@ const PEOPLE: DemoPerson[] = [
     matricula: "555",
     filialCod: "1",
     imagePath: "/static/img/aluno-lucas.svg",
+    gender: "M",
+    ensinoCod: "EF",
+    anoCod: "7",
+    turmas: ["7A"],
     registered: false,
   },
 ];
@@ -174,8 +207,11 @@ export function seedDemoData(db: Database.Database): void {
   }
 
   const insertPerson = db.prepare(`
-    INSERT INTO people (id, type, name, cpf, matricula, filial_cod, email, image_path, registered, password_hash)
-    VALUES (@id, @type, @name, @cpf, @matricula, @filialCod, @email, @imagePath, @registered, @passwordHash)`);
+    INSERT INTO people (id, type, name, cpf, matricula, filial_cod, email, image_path, gender, ensino_cod, ano_cod,
+                        registered, password_hash)
+    VALUES (@id, @type, @name, @cpf, @matricula, @filialCod, @email, @imagePath, @gender, @ensinoCod, @anoCod,
+            @registered, @passwordHash)`);
+  const insertClassMember = db.prepare("INSERT INTO class_members (person_id, turma_cod, position) VALUES (?, ?, ?)");
   const insertGuardianship = db.prepare("INSERT INTO guardianships (parent_id, student_id, position) VALUES (?, ?, ?)");
   for (const person of PEOPLE) {
     insertPerson.run({
@@ -187,6 +223,9 @@ export function seedDemoData(db: Database.Database): void {
       filialCod: person.filialCod ?? null,
       email: person.email ?? null,
       imagePath: person.imagePath ?? null,
+      gender: person.gender ?? null,
+      ensinoCod: person.ensinoCod ?? null,
+      anoCod: person.anoCod ?? null,
       registered: person.registered ? 1 : 0,
       passwordHash: person.registered ? hashPassword(DEMO_PASSWORD, DEMO_COST) : null,
     });
@@ -195,5 +234,12 @@ export function seedDemoData(db: Database.Database): void {
     person.children?.forEach((studentId, position) => {
       insertGuardianship.run(person.id, studentId, position);
     });
+    person.turmas?.forEach((turma, position) => {
+      insertClassMember.run(person.id, turma, position);
+    });
   }
+
+  seedSections(db);
+  seedTimetables(db);
+  seedPosts(db);
 }

@@ -8,7 +8,9 @@ import { registerCors } from "./cors.js";
 import { openSchoolDatabase } from "./db.js";
 import { errorEnvelope } from "./envelope.js";
 import { FailureRules } from "./failure-rules.js";
+import { registerPostPictures } from "./post-pictures.js";
 import { RequestLog } from "./request-log.js";
+import { registerRestEndpoint } from "./rest-endpoint.js";
 import { registerStaticPages } from "./static-pages.js";
 import { registerTestControls } from "./test-controls.js";
 import { VirtualFiles } from "./virtual-files.js";
@@ -78,6 +80,8 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   registerCors(app);
   if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
   await registerApiEndpoint(app, { db, requestLog, failureRules });
+  await registerRestEndpoint(app, { db, requestLog, failureRules });
+  registerPostPictures(app);
   await app.register(fastifyStatic, { root: resolve(SERVICE_DIR, "static"), prefix: "/static/" });
   registerStaticPages(app);
   registerWebApp(app, resolve(options.appDir ?? DEFAULT_APP_DIR));

@@ -48,11 +48,15 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     const { action, mode } = body;
     const times = body.times ?? 1;
     const delayMs = body.delayMs ?? 0;
+    const status = body.status ?? 400;
     if (typeof action !== "string" || action === "") return badRequest(reply, "action must be a non-empty string");
     if (!isFailureMode(mode)) return badRequest(reply, "mode must be drop, http500, notjson, error or delay");
     if (!Number.isInteger(times) || (times as number) < 1) return badRequest(reply, "times must be a positive integer");
     if (typeof delayMs !== "number" || delayMs < 0 || delayMs > MAX_DELAY_MS) {
       return badRequest(reply, `delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+      return badRequest(reply, "status must be an HTTP status from 200 to 599");
     }
     const rule = {
       action,
@@ -60,6 +64,7 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
       times: times as number,
       code: typeof body.code === "string" ? body.code : "SimulatedError",
       message: typeof body.message === "string" ? body.message : "Falha simulada.",
+      status: status as number,
       delayMs,
     };
     failureRules.add(rule);
@@ -88,6 +93,27 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     const person = findPersonByLogin(db, login);
     if (!person) return reply.code(404).send({ error: "not_found", message: `no person for login ${login}` });
     return { token: createSession(db, person.id), userId: person.id };
+  });
+
+  app.get("/__test/reports", async () => ({
+    reports: db.prepare("SELECT id, post_id, person_id, comment, created_at FROM post_reports ORDER BY id").all(),
+  }));
+
+  app.post("/__test/timetable", async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) return badRequest(reply, "body must be an object");
+    const { login, timetable } = body;
+    if (typeof login !== "string" || login === "") return badRequest(reply, "login must be a non-empty string");
+    if (timetable !== null && typeof timetable !== "string") {
+      return badRequest(reply, "timetable must be the JSON text of a timetable, or null");
+    }
+    const person = findPersonByLogin(db, login);
+    if (!person) return reply.code(404).send({ error: "not_found", message: `no person for login ${login}` });
+    db.prepare(
+      `INSERT INTO timetables (person_id, timetable_json) VALUES (?, ?)
+       ON CONFLICT (person_id) DO UPDATE SET timetable_json = excluded.timetable_json`,
+    ).run(person.id, timetable);
+    return { ok: true };
   });
 
   app.post("/__test/files", async (request, reply) => {

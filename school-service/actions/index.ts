@@ -1,3 +1,7 @@
+import { AppAlunoList } from "./AppAlunoList.js";
+import { AppFeedGet } from "./AppFeedGet.js";
+import { AppPostGet } from "./AppPostGet.js";
+import { AppPostReport } from "./AppPostReport.js";
 import { DeviceRegister } from "./DeviceRegister.js";
 import { DeviceUnregister } from "./DeviceUnregister.js";
 import { EscolaGetGroups } from "./EscolaGetGroups.js";
@@ -16,4 +20,8 @@ export const ACTIONS: ReadonlyMap<string, ActionDefinition> = new Map<string, Ac
   ["UserLogin", UserLogin],
   ["DeviceRegister", DeviceRegister],
   ["DeviceUnregister", DeviceUnregister],
+  ["AppAlunoList", AppAlunoList],
+  ["AppFeedGet", AppFeedGet],
+  ["AppPostGet", AppPostGet],
+  ["AppPostReport", AppPostReport],
 ]);

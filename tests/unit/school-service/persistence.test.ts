@@ -82,4 +82,35 @@ describe("database lifetime", () => {
     expect(school.escola_primary_color).toBe("indigo");
     expect((await service.callAction("UserTokenLogin", { _token: token })).error).toBe("InvalidToken");
   });
+
+  it("creates a database file of an older table version again, with the demo data", async () => {
+    const folder = temporaryFolder();
+    const dbPath = `${folder.path}/school.db`;
+    const old = new Database(dbPath);
+    old.exec("CREATE TABLE school (app_key TEXT PRIMARY KEY, record_json TEXT NOT NULL)");
+    old.prepare("INSERT INTO school VALUES ('liceuprado', ?)").run(JSON.stringify({ app_name: "Versão antiga" }));
+    old.pragma("user_version = 1");
+    old.close();
+    try {
+      const running = await startSchoolService({ port: 0, dbPath });
+      try {
+        const base = `http://127.0.0.1:${running.port}`;
+        const call = async (action: string, body: string): Promise<{ error: string; data: unknown }> => {
+          const url = `${base}/api/api.php?v=6&app=liceuprado&action=${action}`;
+          return (await (await fetch(url, { method: "POST", body: new URLSearchParams(body) })).json()) as {
+            error: string;
+            data: unknown;
+          };
+        };
+        expect(((await call("EscolaGetInfo", "_token=")).data as { app_name: string }).app_name).toBe("Liceu Prado");
+        const login = await call("UserLogin", "user=11144477735&pass=demo1234&user_type=parent");
+        const token = (login.data as { user: { token: string } }).user.token;
+        expect(((await call("AppAlunoList", `_token=${token}`)).data as unknown[]).length).toBe(2);
+      } finally {
+        await running.close();
+      }
+    } finally {
+      folder.remove();
+    }
+  });
 });

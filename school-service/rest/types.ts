@@ -1,0 +1,40 @@
+import type { SchoolDatabase } from "../db.js";
+import type { PersonRow } from "../people.js";
+
+export type RestMethod = "GET" | "POST";
+
+export interface RestContext {
+  db: SchoolDatabase;
+  /** Values of the ":name" segments of the route. */
+  params: Readonly<Record<string, string>>;
+  /** The JSON body of a POST; undefined for a GET. */
+  body: unknown;
+  origin: string;
+}
+
+export interface RestSessionContext extends RestContext {
+  person: PersonRow;
+}
+
+export interface RestAnswer {
+  status: number;
+  body: unknown;
+}
+
+interface RestRouteBase {
+  method: RestMethod;
+  /** Below the app's base path, without a leading "/": "quadrohorarios", "auth/emailtip/:login". */
+  path: string;
+}
+
+export interface PublicRestRoute extends RestRouteBase {
+  needsSession: false;
+  handle(context: RestContext): RestAnswer;
+}
+
+export interface SessionRestRoute extends RestRouteBase {
+  needsSession: true;
+  handle(context: RestSessionContext): RestAnswer;
+}
+
+export type RestRoute = PublicRestRoute | SessionRestRoute;
