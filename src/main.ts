@@ -16,6 +16,7 @@ import { setUpTemplates } from "./shell/templates";
 import { setUpUiPartials } from "./shell/ui-partials";
 import "./shell/device-utils";
 import "./shell/lazy";
+import "./shell/bind";
 import { setUpUi } from "./shell/ui";
 import "./shell/text";
 import "./service/api";
@@ -24,6 +25,10 @@ import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
 import "./shell/home";
 import "./signin/form-check";
 import "./signin/login";
+import { setUpCardTemplates } from "./feed";
+import { setUpSanitizingHelpers } from "./shell/sanitize";
+import { setUpStudentHelpers } from "./students/alunos";
+import "./service/api_node";
 
 const PRELOADED_PICTURES = ["img/professor_bg_redondo.png", "img/pai_bg_redondo.png", "img/aluno_bg_redondo.png"];
 
@@ -40,6 +45,9 @@ async function load(): Promise<void> {
   setUpUi();
   setUpTemplates();
   setUpTemplateHelpers();
+  setUpCardTemplates();
+  setUpSanitizingHelpers();
+  setUpStudentHelpers();
   setUpUiPartials();
   setUpPageEvents();
   setUpOperationControls();

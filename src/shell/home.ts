@@ -1,30 +1,254 @@
 /**
- * The home screen, assembled on the page init once the session is established,
- * and its options menu.
+ * The home screen: assembled on the page init once the session is
+ * established, with three swipeable tabs (the news feed, the student or the
+ * student list, the contact page), the options menu and the chat button.
  */
-import type { SchoolRecord, UserRecord } from "./init";
+import { deviceShell } from "../platform/device-shell";
+import type { StudentRecord } from "../students/alunos";
+import type { SchoolRecord } from "./init";
 import { getAppName, serviceSettings } from "./my-school";
+import { templateBlock } from "./pages";
 import { ops, register, registry, state } from "./registry";
-import { setDefaultDialogTitle } from "./ui";
+import { currentPageName, f7, getPlatform, setDefaultDialogTitle, showPageContent, view } from "./ui";
 
 declare module "./registry" {
+  interface AppState {
+    homePageLoaded: boolean;
+    notifCallback?: (() => void) | null;
+  }
   interface Operations {
     openPrivacyPolicy(): void;
+    openContactsTab(): void;
+    openContact(type: string, subtitle: string): void;
+    openMessages(): void;
+    assembleHome(): void;
   }
+}
+
+state.homePageLoaded = false;
+state.notifCallback = null;
+
+export interface TabRecord {
+  tabID: string;
+  tabName: string;
+  content: string;
+  "infinite-scroll"?: boolean;
+  "pull-to-refresh-content"?: boolean;
+}
+
+export const tabButtonTemplate = '<a href="#$tabID$" class="tab-link $active$">$tabName$</a>';
+export const tabPaneTemplate =
+  '<swiper-slide id="$tabID$" class="page-content tab $infinite-scroll$ $pull-to-refresh-content$" data-infinite-distance="50">$content$</swiper-slide>';
+
+const PULL_DELAY_MS = 2000;
+
+interface ContactPage {
+  contacts: unknown[];
+  socialnetworks: unknown[];
+}
+
+/** The school's contact page; absent or unreadable counts as two empty lists. */
+export function parseContactPage(text: unknown): ContactPage {
+  let parsed: unknown = null;
+  try {
+    parsed = typeof text === "string" && text !== "" ? JSON.parse(text) : null;
+  } catch {
+    parsed = null;
+  }
+  const record = (parsed && typeof parsed === "object" ? parsed : {}) as Partial<ContactPage>;
+  return {
+    contacts: Array.isArray(record.contacts) ? record.contacts : [],
+    socialnetworks: Array.isArray(record.socialnetworks) ? record.socialnetworks : [],
+  };
+}
+
+/** The second tab: the student page for exactly one record, else the list. */
+export function studentTab(alunos: StudentRecord[]): { tabName: string; content: string } {
+  if (alunos.length === 1) {
+    const [only] = alunos as [StudentRecord];
+    return {
+      tabName: only.type_user === "prof" ? "Seções" : "Aluno",
+      content: registry.templates.render(templateBlock("aluno"), only),
+    };
+  }
+  return { tabName: "Alunos", content: registry.templates.render(templateBlock("alunos"), { aluno: alunos }) };
+}
+
+/** The address a contact entry opens: a phone call, a mail, or the address itself. */
+export function contactAddress(type: string, subtitle: string): string {
+  if (type === "phone") return `tel:${subtitle}`;
+  if (type === "mail") return `mailto:${subtitle}`;
+  return subtitle;
+}
+
+function openContact(type: string, subtitle: string): void {
+  ops.openInNewTab(contactAddress(String(type ?? ""), String(subtitle ?? "")));
 }
 
 function openPrivacyPolicy(): void {
   ops.openInNewTab(`${serviceSettings.lumoraSite}/static/privacy_policies/${getAppName() ?? ""}.html`);
 }
 
-function assembleHome(): void {
-  const appData = state.appData as { escolaInfo?: SchoolRecord; user?: UserRecord; app: { titleApp?: string } };
-  const titleApp = String(appData.escolaInfo?.app_name ?? "");
-  appData.app.titleApp = titleApp;
-  setDefaultDialogTitle(titleApp);
-  void ops.loadPage("home", { titleApp, user: appData.user ?? {} });
+function openMessages(): void {
+  void ops.loadPage("messages", {}, { animate: true });
 }
 
-registry.hooks.on("init", "afterIn", () => assembleHome());
+function openContactsTab(): void {
+  if (currentPageName() !== "home") view().router.back();
+  setTimeout(() => f7().tab.show("#tab3"), 0);
+}
 
-register({ openPrivacyPolicy });
+function sessionData() {
+  return state.appData as { escolaInfo?: SchoolRecord; alunos?: StudentRecord[]; app: { titleApp?: string } };
+}
+
+let assembling = false;
+
+function assembleHome(): void {
+  // The page init may appear again (going back is not possible, but be safe): build once a run.
+  if (assembling) return;
+  assembling = true;
+  const fail = () => {
+    ops.alert("Não foi possível carregar a tela inicial.\nTente novamente.", "Erro", () => ops.restartApp());
+  };
+  const templatesReady = new Promise<void>((resolve) => {
+    ops.loadTemplates(["feed", "alunos", "aluno", "contato"], document.body, resolve, fail);
+  });
+  // The tabs, the swiper and the feed's components load with the home screen, not with the start page.
+  const components = import("./home-components").then((module) => module.ensureHomeComponents());
+  void Promise.all([templatesReady, components]).then(() => {
+    ops.api(
+      "AppAlunoList",
+      { page: "", filter: "", search: "", order: "" },
+      (envelope) => {
+        const appData = sessionData();
+        appData.alunos = Array.isArray(envelope.data) ? (envelope.data as StudentRecord[]) : [];
+        showHome(appData.alunos);
+      },
+      (envelope) => ops.alert(String(envelope.message ?? ""), "Erro", () => ops.restartApp()),
+    );
+  });
+}
+
+function showHome(alunos: StudentRecord[]): void {
+  const appData = sessionData();
+  const second = studentTab(alunos);
+  const titleApp = String(appData.escolaInfo?.app_name ?? "");
+  appData.app.titleApp = titleApp;
+  const contato = registry.templates.render(
+    templateBlock("contato"),
+    parseContactPage(appData.escolaInfo?.app_contact_page_json),
+  );
+  const tabs: TabRecord[] = [
+    {
+      tabID: "tab1",
+      tabName: "Notícias",
+      content: templateBlock("feed"),
+      "infinite-scroll": true,
+      "pull-to-refresh-content": true,
+    },
+    { tabID: "tab2", tabName: second.tabName, content: second.content },
+    { tabID: "tab3", tabName: "Fale Conosco", content: contato },
+  ];
+  const panes = ops.bind(
+    tabPaneTemplate,
+    tabs.map((tab) => ({ ...tab })),
+  );
+  const buttons = ops.bind(
+    tabButtonTemplate,
+    tabs.map((tab) => ({ ...tab })),
+  );
+  setDefaultDialogTitle(titleApp);
+  ops.loadPagesAjax("home", (template) => {
+    showPageContent(
+      "home",
+      ops.bind(template, { tabsbutton: buttons, tabs: panes, titleApp: escapeForBind(titleApp) }),
+    );
+  });
+}
+
+/** The app's title is text: escaped before it is placed into markup. */
+function escapeForBind(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** Turns the placeholder style names of the panes into the framework's own classes. */
+function prepareScrollAreas(root: HTMLElement): void {
+  for (const element of root.querySelectorAll<HTMLElement>(".infinite-scroll")) {
+    element.classList.add("infinite-scroll-content");
+  }
+  for (const element of root.querySelectorAll<HTMLElement>(".pull-to-refresh-content")) {
+    element.classList.add("ptr-content");
+    if (!element.querySelector(":scope > .ptr-preloader")) {
+      element.insertAdjacentHTML(
+        "afterbegin",
+        '<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>',
+      );
+    }
+  }
+}
+
+function isAndroidBrowser(): boolean {
+  return navigator.userAgent.toLowerCase().includes("android");
+}
+
+function homeBeforeInit({ el }: { el: HTMLElement }): void {
+  if ((deviceShell()?.platform ?? getPlatform()).toLowerCase() === "ios") {
+    const meta = document.createElement("meta");
+    meta.name = "viewport";
+    meta.content = `${document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? ""}, viewport-fit=cover`;
+    document.head.appendChild(meta);
+  }
+  prepareScrollAreas(el);
+  const tab2 = el.querySelector<HTMLElement>("#tab2");
+  if (tab2) {
+    new MutationObserver(() => {
+      const active = tab2.classList.contains("tab-active");
+      if (active) setTimeout(() => ops.startLazyLoading(tab2), 0);
+      if (active && !state.init_animation_aluno) ops.showdownscroller("#tab2");
+      else ops.hidedownscroller();
+    }).observe(tab2, { attributes: true, attributeFilter: ["class"] });
+  }
+  const tab1 = el.querySelector<HTMLElement>("#tab1");
+  ops.showIndicator();
+  ops.AppFeedGet(0, state.AppFeedGetFilter, state.AppFeedGetQuery, undefined, () => {
+    if (tab1) ops.startLazyLoading(tab1);
+    ops.hideIndicator();
+  });
+}
+
+const wired = new WeakSet<HTMLElement>();
+
+function homeAppeared({ el }: { el: HTMLElement }): void {
+  if (!el.querySelector(".tab.tab-active")) {
+    f7().tab.show("#tab3");
+    f7().tab.show("#tab1");
+  }
+  const tab1 = el.querySelector<HTMLElement>("#tab1");
+  if (tab1 && !wired.has(tab1)) {
+    wired.add(tab1);
+    tab1.addEventListener("infinite", () => {
+      ops.AppFeedGet(state.AppFeedGetPage + 1, state.AppFeedGetFilter, state.AppFeedGetQuery);
+    });
+    tab1.addEventListener("ptr:refresh", () => {
+      const layer = tab1.querySelector<HTMLElement>(".ptr-preloader");
+      if (isAndroidBrowser() && layer) layer.style.marginTop = "0px";
+      setTimeout(() => {
+        ops.AppFeedGet(0, state.AppFeedGetFilter, state.AppFeedGetQuery, undefined, () => {
+          if (isAndroidBrowser() && layer) layer.style.marginTop = "-48px";
+          f7().ptr.done(tab1);
+        });
+      }, PULL_DELAY_MS);
+    });
+  }
+  state.homePageLoaded = true;
+  const deferred = state.notifCallback;
+  if (deferred) setTimeout(() => deferred(), 0);
+}
+
+registry.hooks.on("init", "afterIn", () => ops.assembleHome());
+registry.hooks.on("home", "mounted", homeBeforeInit);
+registry.hooks.on("home", "afterIn", homeAppeared);
+registry.hooks.on("*", "mounted", ({ el }) => prepareScrollAreas(el));
+
+register({ openPrivacyPolicy, openContactsTab, openContact, openMessages, assembleHome });

@@ -7,6 +7,7 @@ import { reloadStartPage } from "../platform/navigation";
 import type { Envelope } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
+import "./downscroller";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { type AppData, ops, register, registry, state } from "./registry";
 import { closeAllNotices, closeOpenModal, currentPageName, getPlatform, showPageContent, view } from "./ui";
@@ -52,7 +53,6 @@ declare module "./registry" {
     onOnline(): void;
     onBackButton(): void;
     restartApp(): void;
-    hidedownscroller?(): void;
   }
 }
 
@@ -305,7 +305,7 @@ export function setUpDeviceEvents(): void {
   window.addEventListener("online", () => resendWaitingNow());
 
   registry.hooks.on("*", "init", ({ name }) => {
-    if (name !== "home" && name !== "aluno") ops.hidedownscroller?.();
+    if (name !== "home" && name !== "aluno") ops.hidedownscroller();
     deviceShell()?.analytics?.setScreenName(name);
   });
   registry.hooks.on("login1step", "mounted", () => addViewportFitCover());

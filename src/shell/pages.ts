@@ -47,6 +47,57 @@ function loadPage(name: string, context: unknown = {}, options: ShowPageOptions 
     .finally(() => registry.ops.hideIndicator());
 }
 
+/** Fetches each named page template; each text goes to the callback as it arrives. A failed fetch calls nothing. */
+function loadPagesAjax(pageArr: string | string[], callback: (template: string) => void): void {
+  for (const name of Array.isArray(pageArr) ? pageArr : [pageArr]) {
+    fetchPageTemplate(name).then(callback, (error: unknown) => console.error(error));
+  }
+}
+
+/** The template block kept in the start page for a page (the page `feed` gives `feedTemplate`). */
+export function templateBlock(name: string): string {
+  return document.getElementById(`${name}Template`)?.textContent ?? "";
+}
+
+/**
+ * Fetches each named page template and keeps it in the start page as the block
+ * NAME + "Template"; calls back once, when all have arrived. `onFailure`, when
+ * given, hears of a template that could not be fetched.
+ */
+function loadTemplates(
+  templateArr: string[],
+  divParent: ParentNode | null,
+  callback: () => void,
+  onFailure?: (name: string) => void,
+): void {
+  const parent = divParent ?? document.body;
+  let arrived = 0;
+  for (const name of templateArr) {
+    fetchPageTemplate(name).then(
+      (template) => {
+        document.getElementById(`${name}Template`)?.remove();
+        // A script block keeps the template text exactly as written.
+        const block = document.createElement("script");
+        block.type = "text/x-template";
+        block.id = `${name}Template`;
+        block.textContent = template;
+        parent.insertBefore(block, parent.firstChild);
+        arrived += 1;
+        if (arrived === templateArr.length) callback();
+      },
+      (error: unknown) => {
+        console.error(error);
+        onFailure?.(name);
+      },
+    );
+  }
+}
+
+/** Fetches each named page template and appends its text to the element, in the order of arrival. */
+function loadTabs(tabArr: string[], divParent: Element): void {
+  loadPagesAjax(tabArr, (template) => divParent.insertAdjacentHTML("beforeend", template));
+}
+
 const frameworkEvents: ["pageMounted" | "pageInit" | "pageAfterIn" | "pageBeforeRemove", PageEvent][] = [
   ["pageMounted", "mounted"],
   ["pageInit", "init"],
@@ -99,7 +150,10 @@ export function setUpOperationControls(root: Document | HTMLElement = document):
 declare module "./registry" {
   interface Operations {
     loadPage: typeof loadPage;
+    loadPagesAjax: typeof loadPagesAjax;
+    loadTemplates: typeof loadTemplates;
+    loadTabs: typeof loadTabs;
   }
 }
 
-register({ loadPage });
+register({ loadPage, loadPagesAjax, loadTemplates, loadTabs });

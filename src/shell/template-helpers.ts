@@ -136,7 +136,7 @@ const expressionHelpers = {
 };
 
 /** Fragments that their screens fill in later; registered empty so every template compiles. */
-export const LATER_FRAGMENTS = ["anexos", "cardsdescription", "cardsheader", "boletostemplate", "catracatemplate"];
+export const LATER_FRAGMENTS = ["boletostemplate", "catracatemplate"];
 
 /** Registers the helpers and fragments; call after the template engine is set up. */
 export function setUpTemplateHelpers(): void {

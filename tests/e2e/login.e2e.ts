@@ -51,8 +51,13 @@ test.describe("sign-in", () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
 
     await current(page).getByRole("link", { name: "Confirmar" }).click();
-    await expect(page.getByText("Olá, Ana Paula Souza!")).toBeVisible();
-    expect((await school.actions()).slice(-3)).toEqual(["EscolaGetInfo", "UserTokenLogin", "EscolaGetGroups"]);
+    await expect(page.locator(".home-tabbar").getByText("Alunos")).toBeVisible();
+    const actions = await school.actions();
+    expect(actions.slice(actions.lastIndexOf("EscolaGetInfo"), actions.lastIndexOf("EscolaGetInfo") + 3)).toEqual([
+      "EscolaGetInfo",
+      "UserTokenLogin",
+      "EscolaGetGroups",
+    ]);
   });
 
   test("a student of branch 2 with R.A. 123 sends 2-123", async ({ page, school }) => {
@@ -189,7 +194,7 @@ test.describe("logout", () => {
     await storeToken(page, await school.tokenFor("52998224725"));
     await page.addInitScript(() => localStorage.setItem("liceupradodevice_id", "device-42"));
     await page.goto("./");
-    await page.getByRole("link", { name: "Opções" }).click();
+    await page.getByRole("link", { name: "Opções", exact: true }).click();
     await page.getByText("Sair da conta").click();
     await expect(page.getByText("Bem vindo!")).toBeVisible();
     const [unregister] = await school.requests("DeviceUnregister");
@@ -200,7 +205,7 @@ test.describe("logout", () => {
   test("without a device id: no request, the welcome screen", async ({ page, school }) => {
     await storeToken(page, await school.tokenFor("52998224725"));
     await page.goto("./");
-    await page.getByRole("link", { name: "Opções" }).click();
+    await page.getByRole("link", { name: "Opções", exact: true }).click();
     await page.getByText("Sair da conta").click();
     await expect(page.getByText("Bem vindo!")).toBeVisible();
     expect(await school.requests("DeviceUnregister")).toEqual([]);

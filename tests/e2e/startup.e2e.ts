@@ -18,11 +18,11 @@ test.describe("session decision", () => {
     const token = await school.tokenFor("11144477735");
     await storeToken(page, token);
     await page.goto("./");
-    await expect(page.getByText("Olá, Ana Paula Souza!")).toBeVisible();
+    await expect(page.locator(".home-tabbar").getByText("Notícias")).toBeVisible();
     // The home screen is assembled on the page init, which stays behind it.
     await expect(page.locator('[data-name="init"] .preloader')).toHaveCount(1);
     await expect(busyOverlay(page)).toHaveCount(0);
-    expect(await school.actions()).toEqual(["EscolaGetInfo", "UserTokenLogin", "EscolaGetGroups"]);
+    expect((await school.actions()).slice(0, 3)).toEqual(["EscolaGetInfo", "UserTokenLogin", "EscolaGetGroups"]);
     const [login] = await school.requests("UserTokenLogin");
     expect(login?.fields._token).toBe(token);
     expect(login?.query).toMatchObject({ v: "6", app: "liceuprado" });
@@ -46,7 +46,7 @@ test.describe("session decision", () => {
     await page.addInitScript((value) => localStorage.setItem("liceupradotemp_tokenapp", value), temporary);
     await storeToken(page, "session-token-not-used");
     await page.goto("./#temp_token=true");
-    await expect(page.getByText("Olá, Carlos Mendes!")).toBeVisible();
+    await expect(page.locator(".home-tabbar").getByText("Notícias")).toBeVisible();
     const [login] = await school.requests("UserTokenLogin");
     expect(login?.fields._token).toBe(temporary);
   });

@@ -241,7 +241,7 @@ describe("expression helpers", () => {
 describe("fragments", () => {
   it("are registered empty so every template that includes them renders", () => {
     const template = LATER_FRAGMENTS.map((name) => `[{{> ${name}}}]`).join("");
-    expect(render(template)).toBe("[][][][][]");
+    expect(render(template)).toBe(LATER_FRAGMENTS.map(() => "[]").join(""));
   });
 
   it("can be replaced by the screen that fills them", () => {

@@ -1,0 +1,66 @@
+/**
+ * Post cards: the card template and its three fragments (header, author and
+ * recipients line, attachment indicator), the helpers they call, and the
+ * rendering of a page of prepared posts.
+ */
+import { ops, registry } from "../shell/registry";
+import { cssColor } from "../shell/sanitize";
+import type { PostRecord } from "./posts";
+import "./recipients";
+import anexoIndicatorT from "./templates/anexo-indicator.html?raw";
+import cards_template from "./templates/cards.html?raw";
+import cardsDescriptionT from "./templates/cards-description.html?raw";
+import cards_header from "./templates/cards-header.html?raw";
+import fotos_gridItem_template from "./templates/fotos-grid-item.html?raw";
+
+export { anexoIndicatorT, cards_header, cards_template, cardsDescriptionT, fotos_gridItem_template };
+
+/** The see-more operation of a list, which also names the list its cards come from. */
+export type SeeMoreAction = "seeMorePost" | "seeMorePostFiltered";
+
+/** The list of the session record that a card's `index` points into. */
+export function cardList(action: unknown): "posts" | "postsfiltered" {
+  return action === "seeMorePostFiltered" ? "postsfiltered" : "posts";
+}
+
+/** Handlebars passes its options record as the last argument of every helper. */
+function withoutOptions(args: unknown[]): unknown[] {
+  return args.slice(0, -1);
+}
+
+const cardHelpers = {
+  /** The JSON list of the arguments, for `data-args`. */
+  cardArgs: (...args: unknown[]) => JSON.stringify(withoutOptions(args)),
+  /** A list of arguments kept in a field (`anexo_action.args`), for `data-args`. */
+  opArgs: (list: unknown) => JSON.stringify(Array.isArray(list) ? list : []),
+  /** The photo viewer's one entry: the picture's address. */
+  photoArgs: (url: unknown) => JSON.stringify([[String(url ?? "")]]),
+  /** The card's post, named by its id and by its place in the list it was rendered from. */
+  cardRef: (post: PostRecord, action: unknown) =>
+    JSON.stringify([{ id: post?.id ?? null, index: post?.index ?? null, list: cardList(action) }]),
+  postAuthor: (post: PostRecord) => ops.postAuthor(post ?? {}),
+  postRecipients: (post: PostRecord) => ops.postRecipients(post ?? {}),
+  cssColor: (value: unknown) => cssColor(value),
+};
+
+/**
+ * Registers the feed's fragments (the card template and its three fragments,
+ * the photo grid item) and the helpers they use; call after the template helpers.
+ */
+export function setUpCardTemplates(): void {
+  const templates = registry.templates;
+  for (const [name, helper] of Object.entries(cardHelpers)) {
+    templates.registerHelper(name, helper as (...args: never[]) => unknown);
+  }
+  templates.registerPartial("cardsheader", cards_header);
+  templates.registerPartial("cardsdescription", cardsDescriptionT);
+  templates.registerPartial("anexos", anexoIndicatorT);
+  // The card template is a fragment too, so that it can be replaced by name like the others.
+  templates.registerPartial("cards_template", cards_template);
+  templates.registerPartial("fotos_gridItem_template", fotos_gridItem_template);
+}
+
+/** The cards of a page of prepared posts, for the list whose see-more operation is `action`. */
+export function renderCards(posts: readonly PostRecord[], action: SeeMoreAction): string {
+  return registry.templates.render("{{> cards_template}}", { post: posts, action });
+}

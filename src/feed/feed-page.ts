@@ -1,0 +1,63 @@
+/**
+ * A filtered feed on a page of its own: the posts of one category for one
+ * student, opened from a section of the student page.
+ */
+import { fetchPageTemplate } from "../shell/pages";
+import { ops, register, registry } from "../shell/registry";
+import { escapeText } from "../shell/text";
+import { showPageContent } from "../shell/ui";
+import "./feed";
+import type { FeedFilters } from "./feed";
+import { ensureFeedComponents } from "./framework";
+import { failedToOpen, whenPageMounted } from "./page-setup";
+import { wireScrollPage } from "./scroll-page";
+
+/** The light grey background of a filtered feed page. */
+export const FILTERED_PAGE_STYLE = "background-color:#eeeeee";
+
+declare module "../shell/registry" {
+  interface Operations {
+    openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown): void;
+  }
+}
+
+/**
+ * Opens the feed of one category for one student. The filter (the section's
+ * slug) only names the page and its list.
+ */
+function openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown): void {
+  const slug = String(filter ?? "");
+  const pageName = `feed${slug}`;
+  const filters: FeedFilters = { category_id: categoryId, aluno_matricula: matricula };
+  ops.showIndicator();
+  Promise.all([fetchPageTemplate("feed"), ensureFeedComponents()])
+    .then(([template]) => {
+      const content = ops.bind(template, { id: escapeText(slug) });
+      const html = ops.popupPage({
+        page: pageName,
+        page_style: FILTERED_PAGE_STYLE,
+        "infinite-scroll": true,
+        "pull-to-refresh-content": true,
+        content,
+      });
+      whenPageMounted(pageName, (pageEl) => {
+        const list = pageEl.querySelector<HTMLElement>(".feed-list");
+        const scrollEl = pageEl.querySelector<HTMLElement>(".page-content");
+        if (scrollEl) {
+          wireScrollPage(scrollEl, {
+            refresh: (done) => ops.AppFeedGetWfilter(0, filters, list, pageEl, done),
+            loadMore: () => {
+              ops.AppFeedGetWfilter(registry.state.AppFeedGetPageFiltered + 1, filters, list, pageEl, () => {});
+            },
+          });
+        }
+        const accepted = ops.AppFeedGetWfilter(0, filters, list, pageEl, () => ops.hideIndicator());
+        // A first load dropped because another is in flight gets no completion: close the indicator here.
+        if (!accepted) ops.hideIndicator();
+      });
+      showPageContent(pageName, html, { animate: true });
+    })
+    .catch(failedToOpen);
+}
+
+register({ openFeedFiltered });

@@ -1,0 +1,223 @@
+/**
+ * The main feed and the filtered feeds: one page of 15 posts at a time from
+ * the action `AppFeedGet`, appended as cards to the list, the first page
+ * replacing the list. A load asked for while one of its kind is in flight is
+ * dropped (and reports false).
+ */
+import type { Envelope } from "../service/api";
+import { ops, register, state } from "../shell/registry";
+import { renderCards } from "./cards";
+import { setInfiniteScroll } from "./framework";
+import "./posts";
+import type { PostRecord } from "./posts";
+
+/** The service sends at most this many records a page; a shorter page is the last. */
+export const PAGE_SIZE = 15;
+export const NO_POSTS_TEXT = "Nenhuma postagem encontrada";
+
+declare module "../shell/registry" {
+  interface AppState {
+    AppFeedGetLoading: boolean;
+    AppFeedGetPage: number;
+    AppFeedGetFilter: string;
+    AppFeedGetQuery: string;
+    AppFeedGetLoadingFiltered: boolean;
+    AppFeedGetPageFiltered: number;
+  }
+  interface AppData {
+    posts?: PostRecord[];
+    postsfiltered?: PostRecord[];
+  }
+  interface Operations {
+    AppFeedGet: typeof AppFeedGet;
+    AppFeedGetWfilter: typeof AppFeedGetWfilter;
+    processPosts: typeof processPosts;
+    processPostsfiltereds: typeof processPostsfiltereds;
+  }
+}
+
+state.AppFeedGetLoading = false;
+state.AppFeedGetPage = 0;
+state.AppFeedGetFilter = "";
+state.AppFeedGetQuery = "";
+state.AppFeedGetLoadingFiltered = false;
+state.AppFeedGetPageFiltered = 0;
+
+/** An element, or a selector naming one. */
+export type ElementRef = Element | string | null | undefined;
+
+export function resolveElement(ref: ElementRef): HTMLElement | null {
+  if (typeof ref === "string") return document.querySelector<HTMLElement>(ref);
+  return ref instanceof HTMLElement ? ref : null;
+}
+
+/** The records of a page; anything but a list counts as an empty page. */
+export function pageRecords(envelope: Envelope): PostRecord[] {
+  return Array.isArray(envelope.data) ? (envelope.data as PostRecord[]) : [];
+}
+
+/** Gives each record its place in the list, prepares it and appends it. */
+function appendPrepared(list: PostRecord[], records: PostRecord[]): PostRecord[] {
+  const start = list.length;
+  records.forEach((record, position) => {
+    record.index = start + position;
+    ops.processSinglePost(record);
+    list.push(record);
+  });
+  return records;
+}
+
+export function processPosts(records: PostRecord[]): PostRecord[] {
+  state.appData.posts ??= [];
+  return appendPrepared(state.appData.posts, records);
+}
+
+export function processPostsfiltereds(records: PostRecord[]): PostRecord[] {
+  state.appData.postsfiltered ??= [];
+  return appendPrepared(state.appData.postsfiltered, records);
+}
+
+/** Empties a list element for a first page; the empty text when the page holds nothing. */
+export function resetList(list: HTMLElement | null, empty: boolean, emptyText: string): void {
+  if (!list) return;
+  list.innerHTML = "";
+  if (empty) {
+    const heading = document.createElement("h3");
+    heading.className = "feed-empty text-align-center";
+    heading.textContent = emptyText;
+    list.appendChild(heading);
+  }
+}
+
+/**
+ * A tap on a card picture that has not loaded yet does nothing, so the photo
+ * viewer opens only on a picture that is shown. Listens once per list.
+ */
+const guardedLists = new WeakSet<HTMLElement>();
+export function guardUnloadedPictures(list: HTMLElement | null): void {
+  if (!list || guardedLists.has(list)) return;
+  guardedLists.add(list);
+  list.addEventListener("click", (event) => {
+    const picture = (event.target as Element | null)?.closest(".card-picture");
+    if (!picture || !list.contains(picture)) return;
+    const image = picture.querySelector("img.card-image");
+    if (image && !image.classList.contains("lazy-loaded")) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  });
+}
+
+/** The list of the main feed, in the feed tab. */
+function mainFeedList(): HTMLElement | null {
+  return document.querySelector<HTMLElement>("#tab1 #content") ?? document.getElementById("content");
+}
+
+function mainFeedScroll(): HTMLElement | null {
+  return document.getElementById("tab1");
+}
+
+function errorAlert(envelope: Envelope): void {
+  ops.alert(String(envelope.message ?? ""), "Erro");
+}
+
+/**
+ * One page of the main feed into the feed tab. The page number and filter are
+ * kept when the request is sent; search and order are not sent. Returns false
+ * when a load is already in flight (nothing is sent, the completion is not called).
+ */
+export function AppFeedGet(
+  page: number,
+  filter?: string,
+  _search?: string,
+  _order?: string,
+  completion?: () => void,
+): boolean {
+  if (state.AppFeedGetLoading) return false;
+  state.AppFeedGetLoading = true;
+  state.AppFeedGetPage = page;
+  state.AppFeedGetFilter = filter ?? "";
+  ops.api(
+    "AppFeedGet",
+    { page, filter: filter ?? "", search: "", order: "" },
+    (envelope) => {
+      const records = pageRecords(envelope);
+      const list = mainFeedList();
+      if (page === 0) {
+        state.appData.posts = [];
+        resetList(list, records.length === 0, NO_POSTS_TEXT);
+      }
+      ops.processPosts(records);
+      setInfiniteScroll(mainFeedScroll(), records.length >= PAGE_SIZE);
+      if (!list) return;
+      list.insertAdjacentHTML("beforeend", renderCards(records, "seeMorePost"));
+      guardUnloadedPictures(list);
+      // Pages after the first arrive without a completion: their pictures start loading here.
+      ops.startLazyLoading(list);
+    },
+    errorAlert,
+    () => {
+      state.AppFeedGetLoading = false;
+      completion?.();
+    },
+  );
+  return true;
+}
+
+export interface FeedFilters {
+  category_id: unknown;
+  aluno_matricula: unknown;
+}
+
+/** The scrolling content of a page (or the element itself when it is one). */
+export function pageScrollContent(pageEl: HTMLElement | null): HTMLElement | null {
+  if (!pageEl) return null;
+  if (pageEl.classList.contains("page-content")) return pageEl;
+  return pageEl.querySelector<HTMLElement>(".page-content");
+}
+
+/**
+ * One page of a filtered feed (a category for one student) into the list on
+ * its page. Returns false when a filtered load is already in flight.
+ */
+export function AppFeedGetWfilter(
+  page: number,
+  filters: FeedFilters,
+  listContainer: ElementRef,
+  pageContainer: ElementRef,
+  completion?: () => void,
+): boolean {
+  if (state.AppFeedGetLoadingFiltered) return false;
+  state.AppFeedGetLoadingFiltered = true;
+  state.AppFeedGetPageFiltered = page;
+  ops.api(
+    "AppFeedGet",
+    { page, category_id: filters.category_id, aluno_matricula: filters.aluno_matricula },
+    (envelope) => {
+      const records = pageRecords(envelope);
+      const list = resolveElement(listContainer);
+      if (page === 0) {
+        state.appData.postsfiltered = [];
+        resetList(list, records.length === 0, NO_POSTS_TEXT);
+      }
+      ops.processPostsfiltereds(records);
+      setInfiniteScroll(pageScrollContent(resolveElement(pageContainer)), records.length >= PAGE_SIZE);
+      if (!list) return;
+      list.insertAdjacentHTML("beforeend", renderCards(records, "seeMorePostFiltered"));
+      guardUnloadedPictures(list);
+    },
+    errorAlert,
+    () => {
+      try {
+        const pageEl = resolveElement(pageContainer);
+        if (pageEl) ops.startLazyLoading(pageEl);
+        completion?.();
+      } finally {
+        state.AppFeedGetLoadingFiltered = false;
+      }
+    },
+  );
+  return true;
+}
+
+register({ AppFeedGet, AppFeedGetWfilter, processPosts, processPostsfiltereds });

@@ -1,0 +1,76 @@
+/**
+ * The parts of the UI framework that the feed and the photo page need, loaded
+ * when they are first needed rather than with the start page, and the
+ * switching of a list's infinite scroll with its load-more spinner.
+ */
+import { f7 } from "../shell/ui";
+
+let feedComponents: Promise<void> | null = null;
+let photoBrowser: Promise<void> | null = null;
+
+/** Infinite scroll, pull-to-refresh and the feed's styles; loaded once. */
+export function ensureFeedComponents(): Promise<void> {
+  feedComponents ??= Promise.all([
+    import("framework7/components/infinite-scroll"),
+    import("framework7/components/pull-to-refresh"),
+    import("./feed-styles"),
+  ])
+    .then(([infiniteScroll, pullToRefresh]) => f7().loadModules([infiniteScroll.default, pullToRefresh.default]))
+    .catch((error: unknown) => {
+      feedComponents = null;
+      throw error;
+    });
+  return feedComponents;
+}
+
+/** The photo browser with what it stands on (swiper, popup); loaded once, with the feed's components. */
+export function ensurePhotoBrowser(): Promise<void> {
+  photoBrowser ??= Promise.all([
+    ensureFeedComponents(),
+    import("framework7/components/swiper"),
+    import("framework7/components/popup"),
+    import("framework7/components/photo-browser"),
+  ])
+    .then(([, swiper, popup, browser]) => f7().loadModules([swiper.default, popup.default, browser.default]))
+    .catch((error: unknown) => {
+      photoBrowser = null;
+      throw error;
+    });
+  return photoBrowser;
+}
+
+/** The framework's infinite scroll, when it has been loaded. */
+function infiniteScroll(): { create(el: HTMLElement): void; destroy(el: HTMLElement): void } | null {
+  try {
+    const app = f7() as unknown as {
+      infiniteScroll?: { create(el: HTMLElement): void; destroy(el: HTMLElement): void };
+    };
+    return app.infiniteScroll ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The load-more spinner below a list, inside its scrolling content. */
+export function loadMoreSpinner(scrollEl: HTMLElement | null): HTMLElement | null {
+  return scrollEl?.querySelector<HTMLElement>(".infinite-scroll-preloader") ?? null;
+}
+
+export function spinnerShown(scrollEl: HTMLElement | null): boolean {
+  const spinner = loadMoreSpinner(scrollEl);
+  return spinner !== null && spinner.style.display !== "none";
+}
+
+/**
+ * Switches infinite scroll of a scrolling content on or off, and shows or
+ * hides its load-more spinner with it. Switching on twice leaves one handler.
+ */
+export function setInfiniteScroll(scrollEl: HTMLElement | null, on: boolean): void {
+  if (!scrollEl) return;
+  const spinner = loadMoreSpinner(scrollEl);
+  if (spinner) spinner.style.display = on ? "" : "none";
+  const component = infiniteScroll();
+  if (!component) return;
+  component.destroy(scrollEl);
+  if (on) component.create(scrollEl);
+}

@@ -1,0 +1,26 @@
+/** Feed pages of their own are set up when the framework has mounted them. */
+import { ops, registry } from "../shell/registry";
+
+/** Set-ups waiting for their page to be mounted, by page name. */
+const pendingPages = new Map<string, (pageEl: HTMLElement) => void>();
+
+registry.hooks.on("*", "mounted", ({ name, el }) => {
+  const setUp = pendingPages.get(name);
+  if (!setUp) return;
+  pendingPages.delete(name);
+  setUp(el);
+});
+
+/** Runs `setUp` when the page of this name is next mounted. */
+export function whenPageMounted(name: string, setUp: (pageEl: HTMLElement) => void): void {
+  pendingPages.set(name, setUp);
+}
+
+export const OPEN_FAILED_TEXT = "Não foi possível carregar esta tela.\nTente novamente.";
+
+/** A page that could not be built: the busy indicator goes, and the user is told. */
+export function failedToOpen(error: unknown): void {
+  console.error(error);
+  ops.hideIndicator();
+  ops.alert(OPEN_FAILED_TEXT, "Erro");
+}

@@ -1,0 +1,15 @@
+/** What the home screen needs of the UI framework, loaded when the home screen is assembled. */
+import Fab from "framework7/components/fab";
+import Swiper from "framework7/components/swiper";
+import Tabs from "framework7/components/tabs";
+import "@fontsource/material-icons/400.css";
+import "../styles/home.less";
+import { ensureFeedComponents } from "../feed/framework";
+import { f7 } from "./ui";
+
+let loaded: Promise<void> | null = null;
+
+export function ensureHomeComponents(): Promise<void> {
+  loaded ??= Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents()]).then(() => undefined);
+  return loaded;
+}

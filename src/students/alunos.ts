@@ -1,0 +1,111 @@
+/**
+ * The student list, the student page and the section dispatch: each section
+ * row names an action from a fixed table of operations.
+ */
+import { buildSettings, serviceSettings } from "../shell/my-school";
+import { fetchPageTemplate, templateBlock } from "../shell/pages";
+import { ops, register, registry, state } from "../shell/registry";
+import { showPageContent } from "../shell/ui";
+import "./popup-page";
+
+export interface SectionRecord {
+  id: number;
+  name: string;
+  description?: string;
+  icon?: string;
+  color?: string;
+  action: string;
+  slug?: string;
+}
+
+export interface StudentRecord {
+  name: string;
+  matricula: string;
+  image_url?: string;
+  turmas_name?: string[];
+  gender?: string | null;
+  type_user?: string;
+  categories?: SectionRecord[];
+  [field: string]: unknown;
+}
+
+declare module "../shell/registry" {
+  interface Operations {
+    showFilho(index: number): void;
+    checkSession(action: string, ...args: unknown[]): unknown;
+  }
+}
+
+/** The operations a section may name; each is called with (registration number, section id, slug). */
+export const sectionActions = [
+  "openFeedFiltered",
+  "openFotosView",
+  "showBoletim",
+  "openBoletim",
+  "openBoletimCollapseble",
+  "BoletoList",
+  "CatracaShow",
+  "showHorario",
+  "openHorario",
+  "GetContrato",
+  "NutricionalShow",
+  "PresencaShow",
+  "VacinaShow",
+  "openContactsTab",
+] as const;
+
+export const UPDATE_SECTION_TEXT = "Atualize seu app para utilizar essa sessão.";
+
+function students(): StudentRecord[] {
+  const list = (state.appData as { alunos?: unknown }).alunos;
+  return Array.isArray(list) ? (list as StudentRecord[]) : [];
+}
+
+function checkSession(action: string, ...args: unknown[]): unknown {
+  const operation = (sectionActions as readonly string[]).includes(action)
+    ? (ops as unknown as Record<string, unknown>)[action]
+    : undefined;
+  if (typeof operation === "function") return (operation as (...values: unknown[]) => unknown).apply(ops, args);
+  ops.alert(UPDATE_SECTION_TEXT, "Atualização Requerida", () =>
+    ops.openInNewTab(`${serviceSettings.lumoraSite}/openstore.php?appid=${buildSettings.appNameInit}`),
+  );
+  return false;
+}
+
+function showFilho(index: number): void {
+  const student = students()[index];
+  if (!student) return;
+  ops.showIndicator();
+  const cached = templateBlock("aluno");
+  (cached ? Promise.resolve(cached) : fetchPageTemplate("aluno"))
+    .then((template) => {
+      // The title goes through the template engine too, so the name is escaped like every other value.
+      const frame = ops.popupPage({ page: "aluno", pagetitle: "{{name}}", content: template });
+      showPageContent("aluno", registry.templates.render(frame, student), { animate: true });
+    })
+    .catch((error: unknown) => console.error(error))
+    .finally(() => ops.hideIndicator());
+}
+
+export function setUpStudentHelpers(): void {
+  const helpers = registry.templates;
+  helpers.registerHelper("joinList", (list: unknown, separator: unknown) =>
+    Array.isArray(list) ? list.join(typeof separator === "string" ? separator : ", ") : "",
+  );
+  helpers.registerHelper("array", (...values: unknown[]) => values.slice(0, -1));
+  // Arguments of a section row: the registration number as text, the id as a number.
+  helpers.registerHelper("sectionArgs", (action: unknown, matricula: unknown, id: unknown, slug: unknown) =>
+    JSON.stringify([String(action ?? ""), String(matricula ?? ""), Number(id), String(slug ?? "")]),
+  );
+}
+
+registry.hooks.on("aluno", "afterIn", () => {
+  if (!state.init_animation_aluno) ops.showdownscroller();
+});
+registry.hooks.on("aluno", "beforeRemove", () => {
+  state.init_animation_aluno = false;
+  ops.hidedownscroller();
+});
+registry.hooks.on("aluno", "init", ({ el }) => ops.startLazyLoading(el));
+
+register({ showFilho, checkSession });

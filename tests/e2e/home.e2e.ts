@@ -1,0 +1,170 @@
+import type { Page } from "@playwright/test";
+import { expect, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
+
+async function signedIn(page: Page, school: { tokenFor(login: string): Promise<string> }, login: string) {
+  await storeToken(page, await school.tokenFor(login));
+  await page.goto("./");
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+}
+
+function tabLink(page: Page, name: string) {
+  return page.locator(".home-tabbar .tab-link", { hasText: name });
+}
+
+test.describe("home tabs", () => {
+  const cases = [
+    { who: "a teacher with one record", login: "86288366757", second: "Seções" },
+    { who: "a student", login: "2-123", second: "Aluno" },
+    { who: "a guardian of two", login: "11144477735", second: "Alunos" },
+  ];
+  for (const { who, login, second } of cases) {
+    test(`${who}: Notícias, ${second}, Fale Conosco`, async ({ page, school }) => {
+      await signedIn(page, school, login);
+      await expect(page.locator(".home-tabbar .tab-link")).toHaveText(["Notícias", second, "Fale Conosco"]);
+      await expect(page.locator(".navbar .title", { hasText: "Liceu Prado" })).toBeVisible();
+      await expect(page.locator("#tab1")).toHaveClass(/tab-active/);
+    });
+  }
+
+  test("a user without students: the empty student list", async ({ page, school }) => {
+    await page.route(/action=AppAlunoList/, (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: "", message: "", data: [] }) }),
+    );
+    await signedIn(page, school, "52998224725");
+    await expect(tabLink(page, "Alunos")).toBeVisible();
+    await tabLink(page, "Alunos").click();
+    await expect(page.locator("#tab2 .alunos-list li")).toHaveCount(0);
+  });
+
+  test("the student list opens a student's page; back returns home", async ({ page, school }) => {
+    await signedIn(page, school, "11144477735");
+    await tabLink(page, "Alunos").click();
+    await page.locator("#tab2").getByText("Beatriz Souza Lima").click();
+    const student = page.locator('.page-current[data-name="aluno"]');
+    await expect(student.locator(".navbar .title")).toHaveText("Beatriz Souza Lima");
+    await expect(student.locator(".aluno-sections li").first()).toBeVisible();
+    await student.getByRole("link", { name: "Voltar" }).click();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  });
+
+  test("an unknown section action offers the app update and the store page", async ({ page, school }) => {
+    await useFakeShell(page);
+    await signedIn(page, school, "2-123");
+    await tabLink(page, "Aluno").click();
+    const unknown = page.locator("#tab2 .aluno-section", { hasText: "Novidade" }).first();
+    await unknown.click();
+    const dialog = page.locator(".dialog");
+    await expect(dialog.getByText("Atualize seu app para utilizar essa sessão.")).toBeVisible();
+    await expect(dialog.getByText("Atualização Requerida")).toBeVisible();
+    await dialog.getByText("OK").click();
+    expect(await shellCalls(page, "openUrl")).toEqual([
+      { name: "openUrl", args: [`${school.origin}/openstore.php?appid=liceuprado`, "_system"] },
+    ]);
+  });
+});
+
+test.describe("contact page", () => {
+  test("contacts open a call, a mail and a web address; social networks; the chat entry first", async ({
+    page,
+    school,
+  }) => {
+    await useFakeShell(page);
+    await school.setSchool({
+      app_contact_page_json: JSON.stringify({
+        contacts: [
+          { type: "phone", icon: "<b>T</b>", title: "Secretaria", subtitle: "+55 11 4000-1000" },
+          { type: "mail", icon: "", title: "E-mail", subtitle: "secretaria@liceuprado.example" },
+          { type: "site", icon: "", title: "Site", subtitle: "https://liceuprado.example" },
+        ],
+        socialnetworks: [
+          { type: "mail", icon: "", title: "Fale com a direção", subtitle: "direcao@liceuprado.example" },
+        ],
+      }),
+    });
+    await signedIn(page, school, "52998224725");
+    await tabLink(page, "Fale Conosco").click();
+    const tab3 = page.locator("#tab3");
+    await expect(tab3.getByText("Contatos")).toBeVisible();
+    await expect(tab3.locator(".contato-list li").first()).toContainText("Ouvidoria");
+    await expect(tab3.getByText("Comunicação com a escola")).toBeVisible();
+    await tab3.getByText("Secretaria", { exact: true }).click();
+    await tab3.getByText("E-mail", { exact: true }).click();
+    await tab3.getByText("Site", { exact: true }).click();
+    await expect(tab3.getByText("Redes sociais")).toBeVisible();
+    await tab3.getByText("Fale com a direção", { exact: true }).click();
+    expect((await shellCalls(page, "openUrl")).map((call) => call.args[0])).toEqual([
+      "tel:+55 11 4000-1000",
+      "mailto:secretaria@liceuprado.example",
+      "https://liceuprado.example",
+      "mailto:direcao@liceuprado.example",
+    ]);
+  });
+
+  test("no contacts: the empty text, no chat entry; the networks still show", async ({ page, school }) => {
+    await school.setSchool({
+      app_contact_page_json: JSON.stringify({
+        contacts: [],
+        socialnetworks: [{ type: "site", icon: "", title: "Instagram", subtitle: "https://instagram.example/liceu" }],
+      }),
+    });
+    await signedIn(page, school, "52998224725");
+    await tabLink(page, "Fale Conosco").click();
+    const tab3 = page.locator("#tab3");
+    await expect(tab3.getByText("Nenhum contato disponível")).toBeVisible();
+    await expect(tab3.getByText("Ouvidoria")).toHaveCount(0);
+    await expect(tab3.getByText("Redes sociais")).toBeVisible();
+    await expect(tab3.getByText("Instagram", { exact: true })).toBeVisible();
+  });
+
+  test("an unreadable contact page counts as empty", async ({ page, school }) => {
+    await school.setSchool({ app_contact_page_json: "{not json" });
+    await signedIn(page, school, "52998224725");
+    await tabLink(page, "Fale Conosco").click();
+    await expect(page.locator("#tab3").getByText("Nenhum contato disponível")).toBeVisible();
+    await expect(page.locator("#tab3").getByText("Redes sociais")).toHaveCount(0);
+  });
+});
+
+test.describe("options menu", () => {
+  test("the privacy policy opens through the shell", async ({ page, school }) => {
+    await useFakeShell(page);
+    await signedIn(page, school, "52998224725");
+    await page.getByRole("link", { name: "Opções", exact: true }).click();
+    await page.getByText("Políticas de privacidade").click();
+    expect(await shellCalls(page, "openUrl")).toEqual([
+      { name: "openUrl", args: [`${school.origin}/static/privacy_policies/liceuprado.html`, "_system"] },
+    ]);
+  });
+});
+
+test.describe("safety", () => {
+  test("markup in a student name and a contact icon runs nothing", async ({ page, school }) => {
+    await school.setSchool({
+      app_contact_page_json: JSON.stringify({
+        contacts: [
+          {
+            type: "phone",
+            icon: '<img src="x" onerror="window.__xss = \'icon\'"><script>window.__xss = "script"</script>',
+            title: "<img src=x onerror=\"window.__xss='title'\">",
+            subtitle: "1",
+          },
+        ],
+        socialnetworks: [],
+      }),
+    });
+    await page.route(/action=AppAlunoList/, async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: { name: string }[] };
+      for (const student of envelope.data) student.name = `<img src=x onerror="window.__xss='name'">${student.name}`;
+      await route.fulfill({ response, json: envelope });
+    });
+    await signedIn(page, school, "11144477735");
+    await tabLink(page, "Fale Conosco").click();
+    await tabLink(page, "Alunos").click();
+    await page.locator("#tab2 .alunos-list a").first().click();
+    await expect(page.locator('.page-current[data-name="aluno"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+    await expect(page.locator('.page-current[data-name="aluno"] .navbar .title')).toContainText("<img src=x");
+  });
+});
