@@ -121,7 +121,8 @@ export function setUpPageEvents(): void {
 
 /**
  * Controls in page templates name the operation they run (`data-op`), with an
- * optional JSON list of arguments (`data-args`); no script sits in the markup.
+ * optional JSON list of arguments (`data-args`), followed by the control itself;
+ * no script sits in the markup.
  */
 export function setUpOperationControls(root: Document | HTMLElement = document): void {
   root.addEventListener("click", (event) => {
@@ -143,7 +144,8 @@ export function setUpOperationControls(root: Document | HTMLElement = document):
       console.warn(`bad arguments for ${name}`);
       return;
     }
-    (operation as (...values: unknown[]) => void).apply(registry.ops, args);
+    // The tapped control comes last, for operations that anchor something to it (a popover).
+    (operation as (...values: unknown[]) => void).apply(registry.ops, [...args, control]);
   });
 }
 

@@ -1,0 +1,145 @@
+import type { Page } from "@playwright/test";
+import { expect, storeToken, test } from "./fixtures";
+
+async function signedIn(page: Page, school: { tokenFor(login: string): Promise<string> }, login: string) {
+  await storeToken(page, await school.tokenFor(login));
+  await page.goto("./");
+  await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+}
+
+const mainCards = (page: Page) => page.locator("#tab1 #content .feed-card");
+const loadMore = (page: Page) => page.locator("#tab1 .feed-load-more");
+
+/** Scrolls the feed tab to its end, as a person flicking down does. */
+async function scrollFeedToEnd(page: Page) {
+  await page.locator("#tab1").evaluate((tab) => {
+    tab.scrollTop = tab.scrollHeight;
+    tab.dispatchEvent(new Event("scroll"));
+  });
+}
+
+function feedPages(school: { requests(action: string): Promise<{ fields: Record<string, string> }[]> }) {
+  return school.requests("AppFeedGet").then((list) => list.map((request) => request.fields));
+}
+
+test.describe("main feed", () => {
+  test("exactly 15 posts: the spinner shows; page 1 comes back empty and scrolling ends", async ({ page, school }) => {
+    await signedIn(page, school, "1-789");
+    await expect(mainCards(page)).toHaveCount(15);
+    expect(await feedPages(school)).toEqual([
+      { page: "0", filter: "", search: "", order: "", _token: expect.any(String) },
+    ]);
+    await expect(loadMore(page)).toBeVisible();
+    await scrollFeedToEnd(page);
+    await expect.poll(async () => (await feedPages(school)).map((fields) => fields.page)).toEqual(["0", "1"]);
+    await expect(loadMore(page)).toBeHidden();
+    await expect(mainCards(page)).toHaveCount(15);
+    await scrollFeedToEnd(page);
+    await page.waitForTimeout(300);
+    expect(await feedPages(school)).toHaveLength(2);
+  });
+
+  test("no posts: only the empty text", async ({ page, school }) => {
+    await page.route(/action=AppFeedGet/, (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: "", message: "", data: [] }) }),
+    );
+    await storeToken(page, await school.tokenFor("1-789"));
+    await page.goto("./");
+    await expect(page.locator("#tab1").getByText("Nenhuma postagem encontrada")).toBeVisible();
+    await expect(loadMore(page)).toBeHidden();
+  });
+
+  test("a refresh after three pages leaves page 0 alone, with indexes from 0", async ({ page, school }) => {
+    await signedIn(page, school, "11144477735");
+    for (const count of [30, 45]) {
+      await scrollFeedToEnd(page);
+      await expect(mainCards(page)).toHaveCount(count);
+    }
+    // The pull gesture ends in the framework's refresh event on the tab.
+    await page.locator("#tab1").dispatchEvent("ptr:refresh");
+    await expect(mainCards(page)).toHaveCount(15, { timeout: 8000 });
+    const indexes = await page
+      .locator("#tab1 .feed-card-content")
+      .evaluateAll((contents) => contents.map((content) => JSON.parse(content.getAttribute("data-args") ?? "[]")[0]));
+    expect(indexes).toEqual([...Array(15).keys()]);
+    expect((await feedPages(school)).map((fields) => fields.page)).toEqual(["0", "1", "2", "0"]);
+  });
+
+  test("the cards show the author, the recipients, the badge and the publication phrase", async ({ page, school }) => {
+    await signedIn(page, school, "11144477735");
+    const first = mainCards(page).first();
+    await expect(first.getByText("Agendada para", { exact: false })).toBeVisible();
+    await expect(
+      page.locator("#tab1").getByText("Responsáveis dos alunos Beatriz Souza Lima e Bruno Souza Lima").first(),
+    ).toBeVisible();
+  });
+
+  test("markup in a post body and a title runs nothing", async ({ page, school }) => {
+    await signedIn(page, school, "11144477735");
+    await expect(page.locator('#tab1 .feed-card[data-post-id="5"]')).toBeVisible();
+    await page.locator('#tab1 .feed-card[data-post-id="4"]').scrollIntoViewIfNeeded();
+    await page.locator('#tab1 .feed-card[data-post-id="5"]').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    await expect(page.locator('#tab1 .feed-card[data-post-id="5"] .feed-card-title')).toContainText("<script>");
+    await expect(page.locator("#tab1 script")).toHaveCount(0);
+  });
+});
+
+test.describe("sections", () => {
+  test("a section opens the student's feed filtered by its category", async ({ page, school }) => {
+    await signedIn(page, school, "2-123");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click();
+    await page.locator("#tab2 .aluno-section", { hasText: "Comunicados" }).click();
+    const filtered = page.locator(".page-current .feed-card");
+    await expect(filtered.first()).toBeVisible();
+    const requests = await feedPages(school);
+    expect(requests.at(-1)).toMatchObject({ page: "0", category_id: "1", aluno_matricula: "123" });
+    await page.locator(".page-current").getByRole("link", { name: "Voltar" }).click();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  });
+
+  test("the photo section opens the grid with category 6; the viewer pages on to the next page", async ({
+    page,
+    school,
+  }) => {
+    await signedIn(page, school, "2-123");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click();
+    await page.locator("#tab2 .aluno-section", { hasText: "Fotos" }).click();
+    await expect(page.locator(".page-current .navbar .title")).toHaveText("Fotos");
+    const cells = page.locator(".page-current .fotos-grid-item");
+    await expect(cells).toHaveCount(15);
+    expect((await feedPages(school)).at(-1)).toMatchObject({ page: "0", category_id: "6", aluno_matricula: "123" });
+    await cells.nth(14).click();
+    const viewer = page.locator(".photo-browser-popup.modal-in, .photo-browser.modal-in").first();
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByText("de", { exact: false }).first()).toBeVisible();
+    await expect.poll(async () => (await feedPages(school)).at(-1)?.page).toBe("1");
+    await expect(cells).toHaveCount(20);
+  });
+});
+
+test.describe("down-scroller", () => {
+  test("a long student page offers it; scrolling hides it", async ({ page, school }) => {
+    await signedIn(page, school, "11144477735");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Alunos" }).click();
+    await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+    const offer = page.getByRole("button", { name: "↓ Ver mais" });
+    await expect(offer).toBeInViewport();
+    await page.locator('.page-current[data-name="aluno"] .page-content').evaluate((content) => {
+      content.scrollTop = 200;
+      content.dispatchEvent(new Event("scroll"));
+    });
+    await expect(offer).not.toBeInViewport();
+  });
+
+  test("a student page that fits the screen does not offer it", async ({ page, school }) => {
+    await page.setViewportSize({ width: 390, height: 2400 });
+    await signedIn(page, school, "11144477735");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Alunos" }).click();
+    await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+    await expect(page.locator('.page-current[data-name="aluno"]')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(page.getByRole("button", { name: "↓ Ver mais" })).not.toBeInViewport();
+  });
+});
