@@ -7,7 +7,7 @@ import { deviceShell } from "../platform/device-shell";
 import type { StudentRecord } from "../students/alunos";
 import type { SchoolRecord } from "./init";
 import { getAppName, serviceSettings } from "./my-school";
-import { templateBlock } from "./pages";
+import { fetchPageTemplate, templateBlock } from "./pages";
 import { ops, register, registry, state } from "./registry";
 import { currentPageName, f7, getPlatform, setDefaultDialogTitle, showPageContent, view } from "./ui";
 
@@ -100,6 +100,15 @@ function openContactsTab(): void {
 
 function sessionData() {
   return state.appData as { escolaInfo?: SchoolRecord; alunos?: StudentRecord[]; app: { titleApp?: string } };
+}
+
+/**
+ * Starts fetching what the home screen needs while the session is still being
+ * established, so the assembly on the page init finds it ready.
+ */
+export function warmUpHome(): void {
+  for (const name of ["feed", "alunos", "aluno", "contato", "home"]) void fetchPageTemplate(name).catch(() => {});
+  void import("./home-components");
 }
 
 let assembling = false;

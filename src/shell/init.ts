@@ -8,6 +8,7 @@ import type { Envelope } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
 import "./downscroller";
+import { warmUpHome } from "./home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { type AppData, ops, register, registry, state } from "./registry";
 import { closeAllNotices, closeOpenModal, currentPageName, getPlatform, showPageContent, view } from "./ui";
@@ -217,6 +218,7 @@ function doLoginOrNot(): void {
       settled = true;
       const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
       setAnalyticsUser(user);
+      warmUpHome();
       appData().user = user;
       registry.templates.globals.appData = state.appData;
       loadGroups();
