@@ -242,11 +242,14 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
     tab1.addEventListener("ptr:refresh", () => {
       const layer = tab1.querySelector<HTMLElement>(".ptr-preloader");
       if (isAndroidBrowser() && layer) layer.style.marginTop = "0px";
+      const endRefresh = () => {
+        if (isAndroidBrowser() && layer) layer.style.marginTop = "-48px";
+        f7().ptr.done(tab1);
+      };
       setTimeout(() => {
-        ops.AppFeedGet(0, state.AppFeedGetFilter, state.AppFeedGetQuery, undefined, () => {
-          if (isAndroidBrowser() && layer) layer.style.marginTop = "-48px";
-          f7().ptr.done(tab1);
-        });
+        // A reload dropped because a page is still loading gets no completion: end the gesture here.
+        const accepted = ops.AppFeedGet(0, state.AppFeedGetFilter, state.AppFeedGetQuery, undefined, endRefresh);
+        if (accepted === false) endRefresh();
       }, PULL_DELAY_MS);
     });
   }

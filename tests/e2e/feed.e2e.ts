@@ -65,6 +65,18 @@ test.describe("main feed", () => {
     expect((await feedPages(school)).map((fields) => fields.page)).toEqual(["0", "1", "2", "0"]);
   });
 
+  test("a refresh dropped while a page is loading still ends its gesture", async ({ page, school }) => {
+    await signedIn(page, school, "11144477735");
+    await school.fail({ action: "AppFeedGet", mode: "delay", delayMs: 5000 });
+    await scrollFeedToEnd(page);
+    await expect.poll(async () => (await feedPages(school)).length).toBe(2);
+    // The framework marks the tab while its refresh runs; the pull ends in the refresh event.
+    await page.locator("#tab1").evaluate((tab) => tab.classList.add("ptr-refreshing"));
+    await page.locator("#tab1").dispatchEvent("ptr:refresh");
+    await expect(page.locator("#tab1")).not.toHaveClass(/ptr-refreshing/, { timeout: 4000 });
+    expect(await feedPages(school)).toHaveLength(2);
+  });
+
   test("the cards show the author, the recipients, the badge and the publication phrase", async ({ page, school }) => {
     await signedIn(page, school, "11144477735");
     const first = mainCards(page).first();

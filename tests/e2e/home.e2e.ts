@@ -47,6 +47,17 @@ test.describe("home tabs", () => {
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
   });
 
+  test("a contact section goes back to the home screen and shows the contact tab", async ({ page, school }) => {
+    await signedIn(page, school, "11144477735");
+    await tabLink(page, "Alunos").click();
+    await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+    const contacts = page.locator('.page-current[data-name="aluno"] .aluno-section', { hasText: "Telefones, e-mail" });
+    await contacts.click();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    await expect(page.locator("#tab3")).toHaveClass(/tab-active/);
+    await expect(page.locator("#tab3").getByText("Ouvidoria")).toBeVisible();
+  });
+
   test("an unknown section action offers the app update and the store page", async ({ page, school }) => {
     await useFakeShell(page);
     await signedIn(page, school, "2-123");
