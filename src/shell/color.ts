@@ -27,6 +27,13 @@ export const themeColors = {
 
 export type ThemeColorName = keyof typeof themeColors;
 
+/** Set by the UI module: themes the framework's own controls with a colour. */
+let frameworkTheme: ((value: string) => void) | null = null;
+
+export function setFrameworkTheme(apply: (value: string) => void): void {
+  frameworkTheme = apply;
+}
+
 const themeClasses = Object.keys(themeColors).map((name) => `theme-${name}`);
 
 /** The colour names a value selects: the name itself, or every name whose value is exactly it. */
@@ -43,8 +50,8 @@ function applyTheme(name: ThemeColorName): void {
     view.classList.add(`theme-${name}`);
   }
   document.documentElement.style.setProperty("--my-color", value);
-  // The framework's own accent follows the school's colour too.
-  document.documentElement.style.setProperty("--f7-theme-color", value);
+  // The framework's own accent and material palette follow the school's colour too.
+  frameworkTheme?.(value);
   const overlay = document.querySelector<HTMLElement>(".statusbar");
   if (overlay) overlay.style.backgroundColor = value;
 }

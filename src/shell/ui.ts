@@ -9,10 +9,28 @@ import Preloader from "framework7/components/preloader";
 import Toast from "framework7/components/toast";
 import Framework7 from "framework7/lite";
 import { deviceShell } from "../platform/device-shell";
+import { setFrameworkTheme } from "./color";
 import { register } from "./registry";
 import { escapeText } from "./text";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
+
+/**
+ * The framework builds a material palette for each of its fifteen named colours
+ * when it starts, which costs a cheap phone most of a second; the app themes
+ * only its primary colour (the school's), so only that palette is built.
+ */
+type ColorsHost = { colors: Record<string, string>; setColors(): void };
+const buildAllPalettes = (Framework7.prototype as unknown as ColorsHost).setColors;
+(Framework7.prototype as unknown as ColorsHost).setColors = function setPrimaryPalette(this: ColorsHost) {
+  const all = this.colors;
+  this.colors = { primary: all.primary ?? "#2196f3" };
+  try {
+    buildAllPalettes.call(this);
+  } finally {
+    this.colors = all;
+  }
+};
 
 export const DEFAULT_DIALOG_TITLE = "Lumora";
 
@@ -43,6 +61,7 @@ export function setUpUi(): void {
   app = new Framework7({
     el: "#app",
     theme: "md",
+    colors: { primary: "#2196f3" },
     dialog: {
       title: DEFAULT_DIALOG_TITLE,
       buttonOk: "OK",
@@ -66,6 +85,7 @@ export function setUpUi(): void {
     ],
   });
   document.body.classList.toggle("with-statusbar", getPlatform() !== "android");
+  setFrameworkTheme((value) => app?.setColorTheme(value));
   mainView = app.views.create(".view-main", {
     browserHistory: false,
     allowDuplicateUrls: true,
