@@ -7,30 +7,8 @@
  *   to a reference page without script.
  * Run after `npm run build`: `npm run bench`.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { startSchoolService } from "../school-service/server.js";
-
-const CPU_SLOWDOWN = 4;
-const RUNS = 5;
-
-async function slowPage(browser: Browser, token?: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  if (token) await page.addInitScript((value) => localStorage.setItem("liceupradotokenapp", value), token);
-  // tsx keeps function names with a helper that the page does not have.
-  await page.addInitScript("window.__name = (fn) => fn;");
-  return page;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
+import type { Page } from "@playwright/test";
+import { CPU_SLOWDOWN, median, RUNS, slowPage, withSchool } from "./lib.js";
 
 interface RenderFigures {
   firstPage: number;
@@ -86,28 +64,13 @@ async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFig
 }
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "bench-feed-"));
-  const service = await startSchoolService({
-    port: 0,
-    dbPath: join(folder, "school.db"),
-    reset: true,
-    testControls: true,
-  });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
-  try {
-    const session = await fetch(`${service.url}/__test/session`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ login: "11144477735" }),
-    });
-    const { token } = (await session.json()) as { token: string };
-    const feed = await fetch(`${service.url}/api/api.php?v=6&app=liceuprado&action=AppFeedGet`, {
+  await withSchool(async ({ origin, browser, token }) => {
+    const feed = await fetch(`${origin}/api/api.php?v=6&app=liceuprado&action=AppFeedGet`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams({ page: "0", filter: "", search: "", order: "", _token: token }),
     });
     const posts = ((await feed.json()) as { data: unknown[] }).data;
-    const appUrl = `${service.url}/app/liceuprado/`;
 
     const firstCard: number[] = [];
     const reference: number[] = [];
@@ -115,13 +78,13 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const blank = await slowPage(browser);
       let started = performance.now();
-      await blank.goto(`${service.url}/app`);
+      await blank.goto(`${origin}/app`);
       reference.push(performance.now() - started);
       await blank.context().close();
 
       const page = await slowPage(browser, token);
       started = performance.now();
-      await page.goto(appUrl);
+      await page.goto(`${origin}/app/liceuprado/`);
       await page.locator("#tab1 .feed-card").first().waitFor();
       firstCard.push(performance.now() - started);
       rendering.push(await measureRendering(page, posts));
@@ -135,11 +98,7 @@ async function main(): Promise<void> {
     console.log(`    reference, plain concatenation              ${pick("fiftiethPageReference")} ms`);
     console.log(`  start-up to the first feed card (token)       ${median(firstCard).toFixed(0)} ms`);
     console.log(`    reference page without script               ${median(reference).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,10 +1,12 @@
 /**
  * Photo viewers: the framework's photo browser opened as a popup, with pinch
  * zoom, lazily loaded pictures, the counter "N de M" (hidden when there is one
- * photo) and a navigation bar with a close control. Photos can be added to an
- * open viewer, for the photo page's paging.
+ * photo) and the navigation bar `navBarPhotoBrowser`: a close control and a
+ * share control that shares the photo on screen of the viewer it belongs to.
+ * Photos can be added to an open viewer, for the photo page's paging.
  */
 import type { PhotoBrowser } from "framework7/components/photo-browser";
+import { ops, register } from "../shell/registry";
 import { escapeText } from "../shell/text";
 import { f7 } from "../shell/ui";
 import { icons } from "../shell/ui-partials";
@@ -27,15 +29,42 @@ function photoUrl(photo: PhotoBrowser.Photo | string): string {
   return typeof photo === "string" ? photo : (photo.url ?? "");
 }
 
-function renderNavbar(): string {
+const shareIcon =
+  '<svg class="nav-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor"><path d="M18 16.1c-.8 0-1.5.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8a3 3 0 1 0-3-3c0 .2 0 .5.1.7L8 9.8A3 3 0 1 0 8 14.2l7.1 4.2c-.1.2-.1.4-.1.6a2.9 2.9 0 1 0 3-2.9z"/></svg>';
+
+export interface ViewerNavbarOptions {
+  /** With a share control at the right. */
+  share: boolean;
+  /** Text beside the close control, when the viewer has one. */
+  backText?: string;
+  /** The word between the current number and the total. */
+  ofText?: string;
+}
+
+/** The viewers' navigation bar: close at the left, the counter in the middle, share at the right. */
+export function navBarPhotoBrowser(options: ViewerNavbarOptions): string {
+  const backText = options.backText ? `<span>${escapeText(options.backText)}</span>` : "";
+  const closeClass = backText ? "link" : "link icon-only";
+  const share = options.share
+    ? `<a href="#" class="link icon-only photo-browser-share" aria-label="Compartilhar">${shareIcon}</a>`
+    : "";
   return `<div class="navbar navbar-photo-browser">
   <div class="navbar-bg"></div>
   <div class="navbar-inner navbar-inner-centered-title">
-    <div class="left"><a href="#" class="link icon-only popup-close" data-popup=".photo-browser-popup" aria-label="Fechar">${icons.backIcon}</a></div>
-    <div class="title photo-browser-counter"><span class="photo-browser-current"></span> <span class="photo-browser-of">de</span> <span class="photo-browser-total"></span></div>
-    <div class="right"></div>
+    <div class="left"><a href="#" class="${closeClass} popup-close" data-popup=".photo-browser-popup" aria-label="Fechar">${icons.backIcon}${backText}</a></div>
+    <div class="title photo-browser-counter"><span class="photo-browser-current"></span> <span class="photo-browser-of">${escapeText(options.ofText ?? "de")}</span> <span class="photo-browser-total"></span></div>
+    <div class="right">${share}</div>
   </div>
 </div>`;
+}
+
+/** The share control of an opened viewer shares that viewer's photo, whatever viewer was opened since. */
+function bindShareControl(viewer: PhotoViewer): void {
+  const control = (viewer.el as HTMLElement | undefined)?.querySelector<HTMLElement>(".photo-browser-share");
+  control?.addEventListener("click", (event) => {
+    event.preventDefault();
+    ops.shareFromPhotobrowser(viewer);
+  });
 }
 
 // The framework writes addresses into the markup as they are: they are escaped here.
@@ -63,25 +92,44 @@ export function updateCounter(viewer: PhotoViewer): void {
   if (totalEl) totalEl.textContent = String(total);
 }
 
-/** A viewer over the photos; null while the photo browser has not been loaded. */
+export interface ViewerOptions {
+  /** The navigation bar's share control; on unless told otherwise. */
+  share?: boolean;
+}
+
+/**
+ * A viewer over the photos; null while the photo browser has not been loaded.
+ * Addresses given as text become records, so that the framework never reads
+ * one as markup.
+ */
 export function createPhotoViewer(
-  list: ViewerPhoto[] | string[],
+  list: readonly (PhotoBrowser.Photo | string)[],
   options: Partial<PhotoBrowser.Parameters> = {},
+  { share = true }: ViewerOptions = {},
 ): PhotoViewer | null {
   const browser = (f7() as unknown as { photoBrowser?: PhotoBrowser.AppMethods["photoBrowser"] }).photoBrowser;
   if (!browser) return null;
   const viewer = browser.create({
-    photos: [...list] as PhotoBrowser.Photo[],
+    photos: list.map((photo) => (typeof photo === "string" ? { url: photo } : photo)),
     type: "popup",
     lazy: true,
     navbarOfText: "de",
     navbarShowCount: true,
-    renderNavbar,
+    renderNavbar(this: PhotoViewer) {
+      return ops.navBarPhotoBrowser({
+        share,
+        backText: this.params.pageBackLinkText,
+        ofText: this.params.navbarOfText,
+      });
+    },
     renderLazyPhoto,
     renderPhoto,
     ...options,
   });
-  viewer.on("open", () => updateCounter(viewer));
+  viewer.on("open", () => {
+    updateCounter(viewer);
+    if (share) bindShareControl(viewer);
+  });
   return viewer;
 }
 
@@ -119,3 +167,12 @@ export function appendToViewer(viewer: PhotoViewer, added: ViewerPhoto[]): void 
   swiper?.navigation?.update();
   updateCounter(viewer);
 }
+
+declare module "../shell/registry" {
+  interface Operations {
+    navBarPhotoBrowser: typeof navBarPhotoBrowser;
+    shareFromPhotobrowser(viewer: PhotoViewer | null | undefined): void;
+  }
+}
+
+register({ navBarPhotoBrowser });

@@ -269,7 +269,7 @@ describe("main feed", () => {
     expect(opened).not.toHaveBeenCalled();
     picture.querySelector("img")?.classList.add("lazy-loaded");
     picture.click();
-    expect(opened).toHaveBeenCalledWith(["https://x/a.jpg"]);
+    expect(opened).toHaveBeenCalledWith(["https://x/a.jpg"], picture);
   });
 });
 

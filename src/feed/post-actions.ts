@@ -1,0 +1,182 @@
+/**
+ * What a card's controls do: see more (the full text in place), the card
+ * options with the report of a post, and the list of a post's attachments.
+ * A card names its post by its place in the list it was rendered from, and by
+ * its id; a post opened by its id is passed as the record itself.
+ */
+import type { Popover } from "framework7/components/popover";
+import { ops, register, registry, state } from "../shell/registry";
+import { f7 } from "../shell/ui";
+import type { PostRecord } from "./posts";
+
+export type PostListName = "posts" | "postsfiltered";
+
+/** How a card's controls name its post. */
+export interface PostRef {
+  id?: unknown;
+  index?: unknown;
+  list?: unknown;
+  [field: string]: unknown;
+}
+
+export const REPORT_QUESTION = "Qual o motivo da denúncia?";
+export const REPORT_TITLE = "Denúncia";
+/** A reason must be longer than this, white space included. */
+export const REPORT_MIN_LENGTH = 3;
+
+export const cardOptionsPopover = `<div class="popover card-options-popover">
+  <div class="popover-inner">
+    <div class="list no-hairlines">
+      <ul>
+        <li><a href="#" class="item-link item-content" data-op="AppPostReport" data-args="{{json args}}"><div class="item-inner"><div class="item-title">Denunciar postagem</div></div></a></li>
+      </ul>
+    </div>
+  </div>
+</div>`;
+
+export const anexopopover = `<div class="popover anexo-popover" style="width:300px">
+  <div class="popover-inner">
+    <div class="list no-hairlines">
+      <ul>
+        {{#each anexo}}
+        <li><a href="#" class="item-link item-content popover-close" data-op="openInNewTab" data-args="{{json args}}"><div class="item-inner"><div class="item-title anexo-popover-name">{{name}}</div></div></a></li>
+        {{/each}}
+      </ul>
+    </div>
+  </div>
+</div>`;
+
+/** Registers the popover templates by name, so that they can be replaced like the others. */
+export function setUpPostTemplates(): void {
+  registry.templates.registerPartial("cardOptionsPopover", cardOptionsPopover);
+  registry.templates.registerPartial("anexopopover", anexopopover);
+}
+
+function postList(name: PostListName): PostRecord[] {
+  const list = state.appData[name];
+  return Array.isArray(list) ? (list as PostRecord[]) : [];
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && String(a) === String(b);
+}
+
+/**
+ * The post a control names: the record at its place in its list when that is
+ * still the same post, else the record of that id in the list, else what the
+ * control carries (a post opened by its id belongs to no list).
+ */
+export function resolvePost(ref: unknown): PostRecord | null {
+  if (!ref || typeof ref !== "object") return null;
+  const named = ref as PostRef;
+  if (named.list !== "posts" && named.list !== "postsfiltered") return named as PostRecord;
+  const list = postList(named.list);
+  const atIndex = typeof named.index === "number" ? list[named.index] : undefined;
+  if (atIndex && (named.id === undefined || named.id === null || sameId(atIndex.id, named.id))) return atIndex;
+  return list.find((post) => sameId(post.id, named.id)) ?? (named as PostRecord);
+}
+
+/** The page on screen in the main view (the home page, with the main feed in its first tab, or a feed page). */
+function shownPage(): ParentNode {
+  return document.querySelector(".view-main > .page-current") ?? document;
+}
+
+/** Replaces the text of the post's card on the page on screen with its full body. */
+export function showFullText(post: PostRecord | undefined): void {
+  if (!post || post.id === undefined || post.id === null) return;
+  const card = shownPage().querySelector(`.feed-card[data-post-id="${CSS.escape(String(post.id))}"]`);
+  const text = card?.querySelector(".feed-card-text");
+  if (!text) return;
+  text.innerHTML = String(post.body ?? "");
+}
+
+function seeMorePost(index: unknown): void {
+  showFullText(postList("posts")[Number(index)]);
+}
+
+function seeMorePostFiltered(index: unknown): void {
+  showFullText(postList("postsfiltered")[Number(index)]);
+}
+
+let openPopover: Popover.Popover | null = null;
+
+/** Opens a popover from a template, anchored at the control; one at a time. */
+function showPopover(template: string, context: unknown, control: unknown): void {
+  const content = registry.templates.render(template, context);
+  openPopover?.close(false);
+  const popover = f7().popover.create({
+    content,
+    targetEl: control instanceof HTMLElement ? control : undefined,
+    on: {
+      closed: () => {
+        if (openPopover === popover) openPopover = null;
+        popover.destroy();
+      },
+    },
+  });
+  openPopover = popover;
+  popover.open();
+}
+
+/** Opens the card options next to the card's options control. */
+function openCardOpitions(post: unknown, control?: unknown): void {
+  const named = (post && typeof post === "object" ? post : {}) as PostRef;
+  const args = [{ id: named.id ?? null, index: named.index ?? null, list: named.list ?? null }];
+  showPopover("{{> cardOptionsPopover}}", { args }, control);
+}
+
+/** Whether a report reason is long enough to be sent; white space counts. */
+export function reportReasonAccepted(reason: unknown): boolean {
+  return typeof reason === "string" && Array.from(reason).length > REPORT_MIN_LENGTH;
+}
+
+function sendReport(postId: unknown, reason: string): void {
+  const showMessage = (envelope: { message?: unknown }) => ops.alert(String(envelope.message ?? ""));
+  ops.showIndicator();
+  ops.api("AppPostReport", { post_id: postId, comment: reason }, showMessage, showMessage, () => ops.hideIndicator());
+}
+
+/** Asks for the reason and reports the post; a reason of 3 characters or fewer is dropped. */
+function AppPostReport(post: unknown): void {
+  openPopover?.close();
+  const record = resolvePost(post);
+  if (!record || record.id === undefined || record.id === null || record.id === "") return;
+  const postId = record.id;
+  ops.myPrompt(REPORT_QUESTION, REPORT_TITLE, (reason) => {
+    if (reportReasonAccepted(reason)) sendReport(postId, reason);
+  });
+}
+
+export interface AttachmentLink {
+  id: string;
+  name: string;
+  url: string;
+}
+
+/** The post's attachments: its comma-separated ids, names and addresses, taken piece by piece. */
+export function attachmentLinks(post: PostRecord | null): AttachmentLink[] {
+  const ids = String(post?.file_id ?? "");
+  if (ids === "") return [];
+  const names = String(post?.file_name ?? "").split(",");
+  const urls = String(post?.file_url ?? "").split(",");
+  return ids.split(",").map((id, i) => ({ id, name: names[i] ?? "", url: urls[i] ?? "" }));
+}
+
+/** Opens the list of the post's attachments next to the tapped indicator. */
+function openanexoPopover(post: unknown, control?: unknown): void {
+  const anexo = attachmentLinks(resolvePost(post)).map((link) => ({ ...link, args: [link.url] }));
+  if (anexo.length === 0) return;
+  showPopover("{{> anexopopover}}", { anexo }, control);
+}
+
+declare module "../shell/registry" {
+  interface Operations {
+    seeMorePost(index: unknown, ...control: unknown[]): void;
+    seeMorePostFiltered(index: unknown, ...control: unknown[]): void;
+    openCardOpitions(post: unknown, control?: unknown): void;
+    AppPostReport(post: unknown, ...control: unknown[]): void;
+    openanexoPopover(post: unknown, control?: unknown): void;
+  }
+}
+
+register({ seeMorePost, seeMorePostFiltered, openCardOpitions, AppPostReport, openanexoPopover });
