@@ -14,6 +14,7 @@ import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
 import "../../src/students/popup-page";
+import { type ApiCall, recordingApi, respond } from "./support/fake-api";
 
 /** The framework as far as the feed uses it; `present` false makes it absent. */
 const framework = vi.hoisted(() => {
@@ -70,23 +71,10 @@ vi.mock("../../src/feed/framework", async (importOriginal) => ({
   ensurePhotoBrowser: () => Promise.resolve(),
 }));
 
-interface ApiCall {
-  action: string;
-  params: Record<string, unknown>;
-  success?: (envelope: Envelope) => void;
-  error?: (envelope: Envelope) => void;
-  done?: () => void;
-}
-
 const original = { ...ops };
 let calls: ApiCall[];
 let alerts: { text: string; title?: string }[];
 let indicator: { foreground: number; background: number };
-
-function respond(call: ApiCall | undefined, data: unknown): void {
-  call?.success?.({ error: false, data });
-  call?.done?.();
-}
 
 function failWith(call: ApiCall | undefined, message: string): void {
   call?.error?.({ error: "SomeError", message });
@@ -144,8 +132,7 @@ beforeEach(() => {
   alerts = [];
   indicator = { foreground: 0, background: 0 };
   Object.assign(ops, {
-    api: (action: string, params = {}, success?: ApiCall["success"], error?: ApiCall["error"], done?: () => void) =>
-      calls.push({ action, params: { ...params }, success, error, done }),
+    api: recordingApi(calls),
     alert: (text: string, title?: string) => alerts.push({ text, title }),
     showIndicator: (background?: boolean) => {
       if (background) indicator.background += 1;

@@ -11,6 +11,7 @@ import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
+import { type ApiCall, recordingApi, respond } from "./support/fake-api";
 
 /** The framework as far as the card actions and the post page use it. */
 const framework = vi.hoisted(() => {
@@ -46,14 +47,6 @@ vi.mock("../../src/feed/framework", async (importOriginal) => ({
   ensurePhotoBrowser: () => Promise.resolve(),
 }));
 
-interface ApiCall {
-  action: string;
-  params: Record<string, unknown>;
-  success?: (envelope: Envelope) => void;
-  error?: (envelope: Envelope) => void;
-  done?: () => void;
-}
-
 const original = { ...ops };
 let calls: ApiCall[];
 let alerts: { text: string; title?: string }[];
@@ -77,13 +70,7 @@ beforeEach(() => {
   framework.popovers.length = 0;
   framework.shown.length = 0;
   Object.assign(ops, {
-    api: (
-      action: string,
-      params: Record<string, unknown>,
-      success?: ApiCall["success"],
-      error?: ApiCall["error"],
-      done?: () => void,
-    ) => calls.push({ action, params, success, error, done }),
+    api: recordingApi(calls),
     alert: (text: string, title?: string) => alerts.push({ text, title }),
     myPrompt: (text: string, title?: string, ok?: (value: string) => void, cancel?: (value: string) => void) =>
       prompts.push({ text, title, ok, cancel }),
