@@ -74,6 +74,23 @@ test.describe("home tabs", () => {
   });
 });
 
+test.describe("deferred action", () => {
+  test("an action kept before the home screen appeared runs right after it has", async ({ page, school }) => {
+    await school.serveFile(
+      "/app/liceuprado/ext/deferred.js",
+      `window.schoolApp.state.notifCallback = () => {
+         window.deferredRanOn = document.querySelector(".page-current")?.dataset.name;
+       };`,
+    );
+    await school.setSchool({ app_external_js: "ext/deferred.js" });
+    await signedIn(page, school, "52998224725");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { deferredRanOn?: string }).deferredRanOn))
+      .toBe("home");
+    expect(await page.evaluate(() => window.schoolApp.state.homePageLoaded)).toBe(true);
+  });
+});
+
 test.describe("contact page", () => {
   test("contacts open a call, a mail and a web address; social networks; the chat entry first", async ({
     page,
