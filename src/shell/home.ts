@@ -117,8 +117,11 @@ function assembleHome(): void {
   // The page init may appear again (going back is not possible, but be safe): build once a run.
   if (assembling) return;
   assembling = true;
+  let failed = false;
   const fail = () => {
-    ops.alert("Não foi possível carregar a tela inicial.\nTente novamente.", "Erro", () => ops.restartApp());
+    if (failed) return;
+    failed = true;
+    ops.alert("Não foi possível carregar a tela inicial.\nTente novamente.", "Erro", () => ops.showStartupError());
   };
   const templatesReady = new Promise<void>((resolve) => {
     ops.loadTemplates(["feed", "alunos", "aluno", "contato"], document.body, resolve, fail);
@@ -126,15 +129,24 @@ function assembleHome(): void {
   // The tabs, the swiper and the feed's components load with the home screen, not with the start page.
   const components = import("./home-components").then((module) => module.ensureHomeComponents());
   void Promise.all([templatesReady, components]).then(() => {
+    let answered = false;
     ops.api(
       "AppAlunoList",
       { page: "", filter: "", search: "", order: "" },
       (envelope) => {
+        answered = true;
         const appData = sessionData();
         appData.alunos = Array.isArray(envelope.data) ? (envelope.data as StudentRecord[]) : [];
         showHome(appData.alunos);
       },
-      (envelope) => ops.alert(String(envelope.message ?? ""), "Erro", () => ops.restartApp()),
+      (envelope) => {
+        answered = true;
+        ops.alert(String(envelope.message ?? ""), "Erro", () => ops.showStartupError());
+      },
+      () => {
+        // A failed request has shown its own alert; the spinner of the page init must not stay forever.
+        if (!answered) ops.showStartupError();
+      },
     );
   });
 }

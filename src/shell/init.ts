@@ -54,6 +54,7 @@ declare module "./registry" {
     onOnline(): void;
     onBackButton(): void;
     restartApp(): void;
+    showStartupError(message?: string): void;
   }
 }
 
@@ -313,4 +314,4 @@ export function setUpDeviceEvents(): void {
   registry.hooks.on("login1step", "mounted", () => addViewportFitCover());
 }
 
-register({ startUp, doLoginOrNot, loadJS, onOffline, onOnline, onBackButton, restartApp });
+register({ startUp, doLoginOrNot, loadJS, onOffline, onOnline, onBackButton, restartApp, showStartupError });

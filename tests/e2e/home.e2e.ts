@@ -74,6 +74,22 @@ test.describe("home tabs", () => {
   });
 });
 
+test.describe("assembly failures", () => {
+  test("a failed student list: the failure alert, then a way to try again that reaches the home", async ({
+    page,
+    school,
+  }) => {
+    await school.fail({ action: "AppAlunoList", mode: "http500" });
+    await storeToken(page, await school.tokenFor("52998224725"));
+    await page.goto("./");
+    const dialog = page.locator(".dialog");
+    await expect(dialog.getByText("Não foi possível executar essa ação.")).toBeVisible();
+    await dialog.getByText("OK").click();
+    await page.getByRole("button", { name: "Tentar novamente" }).click();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  });
+});
+
 test.describe("deferred action", () => {
   test("an action kept before the home screen appeared runs right after it has", async ({ page, school }) => {
     await school.serveFile(
