@@ -206,3 +206,46 @@ test.describe("back button", () => {
     expect(await shellCalls(page, "exitApp")).toHaveLength(0);
   });
 });
+
+test.describe("dialogs", () => {
+  type Recorder = { calls?: unknown[] };
+  const recorded = (page: import("@playwright/test").Page) =>
+    page.evaluate(() => (window as unknown as Recorder).calls ?? []);
+
+  test("a prompt focuses its field, and Enter presses OK once without typing", async ({ page }) => {
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await page.evaluate(() =>
+      window.schoolApp.ops.myPrompt("Qual o motivo?", "Teste", (value) => {
+        const recorder = window as unknown as Recorder;
+        recorder.calls = [...(recorder.calls ?? []), value];
+      }),
+    );
+    const field = page.locator(".dialog input");
+    await expect(field).toBeFocused();
+    await page.keyboard.type("abcd");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+    expect(await recorded(page)).toEqual(["abcd"]);
+  });
+
+  test("a confirmation asks 'Você tem certeza?'; cancel calls nothing, OK calls the action once", async ({ page }) => {
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    const ask = () =>
+      page.evaluate(() =>
+        window.schoolApp.ops.confirmAction((value: string) => {
+          const recorder = window as unknown as Recorder;
+          recorder.calls = [...(recorder.calls ?? []), value];
+        }, "sim"),
+      );
+    await ask();
+    await expect(page.locator(".dialog").getByText("Você tem certeza?")).toBeVisible();
+    await page.locator(".dialog").getByText("Cancelar").click();
+    await expect(page.locator(".dialog.modal-in")).toHaveCount(0);
+    expect(await recorded(page)).toEqual([]);
+    await ask();
+    await page.locator(".dialog.modal-in").getByText("OK").click();
+    expect(await recorded(page)).toEqual(["sim"]);
+  });
+});
