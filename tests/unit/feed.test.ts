@@ -6,7 +6,6 @@ import { NO_POSTS_TEXT } from "../../src/feed/feed";
 import { setInfiniteScroll } from "../../src/feed/framework";
 import "../../src/feed/index";
 import { NO_PHOTOS_TEXT } from "../../src/feed/photos";
-import type { Envelope } from "../../src/service/api";
 import { bind } from "../../src/shell/bind";
 import { setUpOperationControls } from "../../src/shell/pages";
 import { ops, registry, state } from "../../src/shell/registry";
