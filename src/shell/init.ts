@@ -10,6 +10,7 @@ import { removeLeaveGuard } from "./indicator";
 import "./downscroller";
 import { warmUpHome } from "./home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
+import { fetchPageTemplate } from "./pages";
 import { type AppData, ops, register, registry, state } from "./registry";
 import { closeAllNotices, closeOpenModal, currentPageName, getPlatform, showPageContent, view } from "./ui";
 
@@ -171,6 +172,8 @@ function startUp(): void {
   if (!inDeviceShell()) document.body.classList.add(getPlatform());
 
   ops.showIndicator();
+  // The first screen's template travels while the school record is on its way.
+  void fetchPageTemplate(ops.getToken() ? "init" : "login_1step").catch(() => {});
   let received = false;
   ops.api(
     "EscolaGetInfo",
