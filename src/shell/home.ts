@@ -1,15 +1,10 @@
-/**
- * The home screen: assembled on the page init once the session is
- * established, with three swipeable tabs (the news feed, the student or the
- * student list, the contact page), the options menu and the chat button.
- */
-import { deviceShell } from "../platform/device-shell";
 import type { StudentRecord } from "../students/alunos";
-import type { SchoolRecord } from "./init";
+import { addViewportFitCover, type SchoolRecord } from "./init";
 import { getAppName, serviceSettings } from "./my-school";
 import { fetchPageTemplate, templateBlock } from "./pages";
 import { ops, register, registry, state } from "./registry";
-import { currentPageName, f7, getPlatform, setDefaultDialogTitle, showPageContent, view } from "./ui";
+import { escapeText } from "./text";
+import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "./ui";
 
 declare module "./registry" {
   interface AppState {
@@ -181,16 +176,8 @@ function showHome(alunos: StudentRecord[]): void {
   );
   setDefaultDialogTitle(titleApp);
   ops.loadPagesAjax("home", (template) => {
-    showPageContent(
-      "home",
-      ops.bind(template, { tabsbutton: buttons, tabs: panes, titleApp: escapeForBind(titleApp) }),
-    );
+    showPageContent("home", ops.bind(template, { tabsbutton: buttons, tabs: panes, titleApp: escapeText(titleApp) }));
   });
-}
-
-/** The app's title is text: escaped before it is placed into markup. */
-function escapeForBind(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 /** Turns the placeholder style names of the panes into the framework's own classes. */
@@ -214,12 +201,7 @@ function isAndroidBrowser(): boolean {
 }
 
 function homeBeforeInit({ el }: { el: HTMLElement }): void {
-  if ((deviceShell()?.platform ?? getPlatform()).toLowerCase() === "ios") {
-    const meta = document.createElement("meta");
-    meta.name = "viewport";
-    meta.content = `${document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? ""}, viewport-fit=cover`;
-    document.head.appendChild(meta);
-  }
+  addViewportFitCover();
   prepareScrollAreas(el);
   const tab2 = el.querySelector<HTMLElement>("#tab2");
   if (tab2) {
