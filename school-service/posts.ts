@@ -31,30 +31,14 @@ interface FileRow {
   path: string;
 }
 
-/** A post as the app receives it, from the feed and on its own. */
-export interface PostRecord {
-  id: number;
-  title: string;
-  body: string;
+/** A post as the app receives it, from the feed and on its own: the stored row with addresses for its files. */
+export type PostRecord = Omit<PostRow, "image_path"> & {
   image_url: string;
-  image_width: number;
-  image_height: number;
-  video_url: string;
   /** Attachments: ids, names and addresses, each comma-separated, in the same order. */
   file_id: string;
   file_name: string;
   file_url: string;
-  publication_time: string;
-  creator_user_name: string;
-  creator_user_type: string;
-  recipient_user_type: string;
-  recipient_group_type: string;
-  recipient_group_cod: string;
-  category_id: number;
-  category_name: string;
-  category_color: string;
-  category_slug: string;
-}
+};
 
 /** Who reads a feed: the role decides `recipient_user_type`, the students the group posts. */
 export interface Audience {

@@ -1,28 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PostRecord } from "../../../school-service/posts.js";
 import { type Envelope, sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
-interface Post {
-  id: number;
-  title: string;
-  body: string;
-  image_url: string;
-  image_width: number;
-  image_height: number;
-  video_url: string;
-  file_id: string;
-  file_name: string;
-  file_url: string;
-  publication_time: string;
-  creator_user_name: string;
-  creator_user_type: string;
-  recipient_user_type: string;
-  recipient_group_type: string;
-  recipient_group_cod: string;
-  category_id: number;
-  category_name: string;
-  category_color: string;
-  category_slug: string;
-}
+type Post = PostRecord;
 
 const ANA = "11144477735";
 const CARLOS = "52998224725";
