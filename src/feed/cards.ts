@@ -3,8 +3,9 @@
  * recipients line, attachment indicator), the helpers they call, and the
  * rendering of a page of prepared posts.
  */
+
+import { cssColor } from "../helpers/sanitize";
 import { ops, registry } from "../shell/registry";
-import { cssColor } from "../shell/sanitize";
 import type { PostRecord } from "./posts";
 import "./recipients";
 import anexoIndicatorT from "./templates/anexo-indicator.html?raw";

@@ -2,9 +2,10 @@
  * A filtered feed on a page of its own: the posts of one category for one
  * student, opened from a section of the student page.
  */
+
+import { escapeText } from "../helpers/text";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, register, registry } from "../shell/registry";
-import { escapeText } from "../shell/text";
 import { showPageContent } from "../shell/ui";
 import "./feed";
 import type { FeedFilters } from "./feed";

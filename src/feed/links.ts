@@ -3,8 +3,9 @@
  * The link carries no script: the tap runs the operation `openInNewTab`
  * named in `data-op`, with the address in `data-args`.
  */
+
+import { escapeText } from "../helpers/text";
 import { register } from "../shell/registry";
-import { escapeText } from "../shell/text";
 
 /**
  * An optional quote, an optional scheme, dotted lower-case labels, then an

@@ -6,8 +6,8 @@
  * Photos can be added to an open viewer, for the photo page's paging.
  */
 import type { PhotoBrowser } from "framework7/components/photo-browser";
+import { escapeText } from "../helpers/text";
 import { ops, register } from "../shell/registry";
-import { escapeText } from "../shell/text";
 import { f7 } from "../shell/ui";
 import { icons } from "../shell/ui-partials";
 

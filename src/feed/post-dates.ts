@@ -1,5 +1,5 @@
 /** Date phrases of the cards: when a post was (or will be) published. */
-import { dayjs } from "../shell/dates";
+import { dayjs } from "../helpers/dates";
 import { register } from "../shell/registry";
 
 type DateInput = string | number | Date;

@@ -5,11 +5,11 @@
  * also when the post is not found, the main feed refreshes itself.
  */
 
+import { escapeText } from "../helpers/text";
 import { shellOrWeb } from "../platform/device-shell";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
-import { escapeText } from "../shell/text";
 import { f7, showPageContent } from "../shell/ui";
 import "../students/popup-page";
 import { ensurePhotoBrowser } from "./framework";

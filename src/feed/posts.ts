@@ -7,7 +7,7 @@
 import "./links";
 import "./post-dates";
 import { ops, register } from "../shell/registry";
-import "../shell/text";
+import "../helpers/text";
 import { sanitizePostBody } from "./sanitize-body";
 
 /** An operation and its arguments, for a control's `data-op` and `data-args`. */

@@ -10,7 +10,7 @@
  * - a link of the body opens outside the app, like the links the app makes.
  */
 import createDOMPurify from "dompurify";
-import { escapeText } from "../shell/text";
+import { escapeText } from "../helpers/text";
 
 const OPEN_OUTSIDE = "openInNewTab";
 

@@ -5,9 +5,9 @@
  * expressions. Each helper calls its operation through the registry, so an
  * extension script that replaces the operation changes the templates too.
  */
-import "./dates";
-import "./pictures";
-import "./text";
+import "../helpers/dates";
+import "../helpers/pictures";
+import "../helpers/text";
 import type { GroupsMap, GroupType } from "./my-school";
 import { ops, register, registry, state } from "./registry";
 import { applyTemplate } from "./templates";

@@ -8,10 +8,10 @@ import Popover from "framework7/components/popover";
 import Preloader from "framework7/components/preloader";
 import Toast from "framework7/components/toast";
 import Framework7 from "framework7/lite";
+import { escapeText } from "../helpers/text";
 import { deviceShell } from "../platform/device-shell";
 import { setFrameworkTheme } from "./color";
 import { register } from "./registry";
-import { escapeText } from "./text";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
 

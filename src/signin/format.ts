@@ -1,5 +1,5 @@
 /** Field formatters: they turn what the user typed into the form the service expects. */
-import "../shell/text";
+import "../helpers/text";
 import { ops, register } from "../shell/registry";
 
 /** A CPF as its digits alone. */

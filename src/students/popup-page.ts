@@ -3,8 +3,9 @@
  * scrolling content area, filled by placeholder binding. Every slot but
  * `content` is text and is escaped; `content` is markup.
  */
+
+import { escapeText } from "../helpers/text";
 import { ops, register } from "../shell/registry";
-import { escapeText } from "../shell/text";
 import { icons } from "../shell/ui-partials";
 
 export interface PopupPageFields {

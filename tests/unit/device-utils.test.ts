@@ -20,7 +20,7 @@ import {
   getDeviceInfo,
   openInNewTab,
   toggleSearchbar,
-} from "../../src/shell/device-utils";
+} from "../../src/helpers/device-utils";
 import { type AppState, ops, state } from "../../src/shell/registry";
 
 const original = { ...ops };

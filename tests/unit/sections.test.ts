@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { contactAddress, parseContactPage } from "../../src/shell/home";
+import { contactAddress, parseContactPage } from "../../src/home/home";
 import { ops, registry } from "../../src/shell/registry";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpStudentHelpers, UPDATE_SECTION_TEXT } from "../../src/students/alunos";

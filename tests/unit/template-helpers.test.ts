@@ -2,8 +2,8 @@
 process.env.TZ = "America/Sao_Paulo";
 
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { BRdateFormat, BRdateFormatLocal, dayjs } from "../../src/shell/dates";
-import { getProfilePhoto, getThumbAluno } from "../../src/shell/pictures";
+import { BRdateFormat, BRdateFormatLocal, dayjs } from "../../src/helpers/dates";
+import { getProfilePhoto, getThumbAluno } from "../../src/helpers/pictures";
 import { ops, registry, state } from "../../src/shell/registry";
 import {
   csvToNatural,

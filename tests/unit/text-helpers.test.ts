@@ -8,7 +8,7 @@ import {
   strip,
   stripNonNumeric,
   youtube_parser,
-} from "../../src/shell/text";
+} from "../../src/helpers/text";
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i + 1}`).join(" ");
 

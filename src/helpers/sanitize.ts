@@ -4,7 +4,7 @@
  */
 import DOMPurify from "dompurify";
 import Handlebars from "handlebars";
-import { registry } from "./registry";
+import { registry } from "../shell/registry";
 
 export function sanitizeMarkup(markup: unknown): string {
   return DOMPurify.sanitize(String(markup ?? ""), { USE_PROFILES: { html: true, svg: true, svgFilters: true } });

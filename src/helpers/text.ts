@@ -1,5 +1,5 @@
 /** Text utilities shared by every screen. */
-import { register } from "./registry";
+import { register } from "../shell/registry";
 
 const htmlEscapes: Record<string, string> = {
   "&": "&amp;",
@@ -74,7 +74,7 @@ export function implodeNatural(list: readonly unknown[]): string {
   return `${items.slice(0, -1).join(", ")} e ${items[items.length - 1]}`;
 }
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface Operations {
     escapeHtml(value: unknown): string;
     clamp: typeof clamp;

@@ -5,7 +5,7 @@ import Tabs from "framework7/components/tabs";
 import "@fontsource/material-icons/400.css";
 import "../styles/home.less";
 import { ensureFeedComponents } from "../feed/framework";
-import { f7 } from "./ui";
+import { f7 } from "../shell/ui";
 
 let loaded: Promise<void> | null = null;
 

@@ -2,9 +2,9 @@
  * The down-scroller: a "↓ Ver mais" button at the bottom of the screen that
  * invites the user to scroll the student content, until they have scrolled it.
  */
-import { register, state } from "./registry";
+import { register, state } from "../shell/registry";
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface AppState {
     init_animation_aluno: boolean;
     lastdownscrollerelem?: string | null;

@@ -1,12 +1,12 @@
+import { escapeText } from "../helpers/text";
+import { addViewportFitCover, type SchoolRecord } from "../shell/init";
+import { getAppName, serviceSettings } from "../shell/my-school";
+import { fetchPageTemplate, templateBlock } from "../shell/pages";
+import { ops, register, registry, state } from "../shell/registry";
+import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
 import type { StudentRecord } from "../students/alunos";
-import { addViewportFitCover, type SchoolRecord } from "./init";
-import { getAppName, serviceSettings } from "./my-school";
-import { fetchPageTemplate, templateBlock } from "./pages";
-import { ops, register, registry, state } from "./registry";
-import { escapeText } from "./text";
-import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "./ui";
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface AppState {
     homePageLoaded: boolean;
     notifCallback?: (() => void) | null;

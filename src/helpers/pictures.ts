@@ -1,6 +1,6 @@
 /** Photo addresses (thumbnails and the fallback profile photo) and image preloading. */
-import { serviceSettings } from "./my-school";
-import { register } from "./registry";
+import { serviceSettings } from "../shell/my-school";
+import { register } from "../shell/registry";
 
 function thumbnailOf(path: string): string {
   return path.replace(".jpg", "_thumb.jpg");
@@ -35,7 +35,7 @@ export function preload(list: readonly unknown[]): void {
   }
 }
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface Operations {
     getThumbAluno: typeof getThumbAluno;
     getProfilePhoto: typeof getProfilePhoto;

@@ -9,7 +9,7 @@ import calendar from "dayjs/plugin/calendar";
 import customParseFormat from "dayjs/plugin/customParseFormat";
 import relativeTime from "dayjs/plugin/relativeTime";
 import utc from "dayjs/plugin/utc";
-import { register } from "./registry";
+import { register } from "../shell/registry";
 
 dayjs.extend(utc);
 dayjs.extend(customParseFormat);
@@ -50,7 +50,7 @@ export function BRdateFormatLocal(date: unknown, format?: unknown): string {
   return day.isValid() ? day.local().format(formatOrDefault(format)) : "";
 }
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface Operations {
     BRdateFormat: typeof BRdateFormat;
     BRdateFormatLocal: typeof BRdateFormatLocal;

@@ -4,10 +4,10 @@
  * layout rules that follow the window size.
  */
 import { deviceShell, shellOrWeb } from "../platform/device-shell";
-import { buildSettings } from "./my-school";
-import { type AppState, type Operations, ops, register, state } from "./registry";
+import { buildSettings } from "../shell/my-school";
+import { type AppState, type Operations, ops, register, state } from "../shell/registry";
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface AppState {
     /** The app's package name, once known. */
     myAppPackageName: string;
@@ -209,7 +209,7 @@ export function onWindowResize(): void {
 
 window.addEventListener("resize", () => ops.onWindowResize());
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface Operations {
     getDeviceInfo: typeof getDeviceInfo;
     getAppID: typeof getAppID;
