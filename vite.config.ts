@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 
 const root = import.meta.dirname;
 
@@ -17,6 +17,42 @@ function pageTemplates(): Plugin {
   };
 }
 
+/**
+ * Builds the compatibility patch set as a script of its own (dist/patches/my-patcher.js): it
+ * runs as an extension script, so it is one self-contained classic script that reaches the app
+ * only through window.schoolApp.
+ */
+function patchSet(): Plugin {
+  let isBuild = false;
+  return {
+    name: "patch-set",
+    apply: "build",
+    configResolved(config) {
+      isBuild = config.command === "build" && !config.build.lib;
+    },
+    async closeBundle() {
+      if (!isBuild) return;
+      await build({
+        configFile: false,
+        logLevel: "warn",
+        publicDir: false,
+        define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? "") },
+        build: {
+          outDir: resolve(root, "dist/patches"),
+          emptyOutDir: false,
+          target: "es2020",
+          lib: {
+            entry: resolve(root, "src/patches/my-patcher.ts"),
+            formats: ["iife"],
+            name: "schoolAppPatchSet",
+            fileName: () => "my-patcher.js",
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses: the build runs under /app/liceuprado/ and inside the device shell.
   base: "./",
@@ -25,7 +61,7 @@ export default defineConfig({
     __SCHOOL_CHAT_ORIGIN__: JSON.stringify(process.env.SCHOOL_CHAT_ORIGIN ?? ""),
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? ""),
   },
-  plugins: [pageTemplates()],
+  plugins: [pageTemplates(), patchSet()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -2,7 +2,7 @@
  * Build settings of the edition, service settings, the app key and version,
  * persistent keys and the group map.
  */
-import { type AppData, register, state } from "./registry";
+import { type AppData, register, registry, state } from "./registry";
 
 /** Settings fixed at build time for this school. */
 export const buildSettings = {
@@ -56,8 +56,11 @@ export function getAppName(): string | null {
   return fragment ? fragment : null;
 }
 
+// Reached through the registry, so that an extension script can set the version the app reports.
+registry.settings = buildSettings;
+
 export function getAppVersion(): string {
-  return buildSettings.appVersion || DEFAULT_APP_VERSION;
+  return registry.settings.appVersion || DEFAULT_APP_VERSION;
 }
 
 /** Keys of the persistent store; all but the report-card view mode carry the app key. */

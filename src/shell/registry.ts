@@ -40,6 +40,10 @@ export interface TemplateRegistry {
   globals: Record<string, unknown>;
   registerPartial(name: string, template: string): void;
   registerHelper(name: string, helper: (...args: never[]) => unknown): void;
+  /** The fragment's current text, or undefined when none is registered under that name. */
+  partial(name: string): string | undefined;
+  /** The template function registered under that name, if any. */
+  helper(name: string): ((...args: never[]) => unknown) | undefined;
   /** Renders template text with a context record (the template globals included). */
   render(template: string, context?: unknown): string;
 }
@@ -50,8 +54,15 @@ export interface PageHooks {
   run(event: PageEvent, context: PageHookContext): void;
 }
 
+/** The edition's build settings; a script may change them before they are read (the app version, say). */
+export interface BuildSettingsRecord {
+  appVersion: string;
+  [setting: string]: unknown;
+}
+
 export interface Registry {
   ops: Operations;
+  settings: BuildSettingsRecord;
   state: AppState;
   templates: TemplateRegistry;
   hooks: PageHooks;
@@ -90,6 +101,8 @@ const templates: TemplateRegistry = {
   registerHelper: () => {
     throw new Error("templates not set up");
   },
+  partial: () => undefined,
+  helper: () => undefined,
   render: () => {
     throw new Error("templates not set up");
   },
@@ -97,6 +110,7 @@ const templates: TemplateRegistry = {
 
 export const registry: Registry = {
   ops: {} as Operations,
+  settings: { appVersion: "" },
   state: { appData: { app: {} } } as AppState,
   templates,
   hooks,

@@ -8,6 +8,8 @@ import { registry } from "./registry";
 
 const engine = Handlebars.create();
 const compiled = new Map<string, HandlebarsTemplateDelegate>();
+/** The text of each fragment as registered, for scripts that register one again. */
+const partialTexts = new Map<string, string>();
 
 function compile(template: string): HandlebarsTemplateDelegate {
   let delegate = compiled.get(template);
@@ -20,9 +22,14 @@ function compile(template: string): HandlebarsTemplateDelegate {
 
 export function setUpTemplates(): void {
   const templates = registry.templates;
-  templates.registerPartial = (name, template) => engine.registerPartial(name, template);
+  templates.registerPartial = (name, template) => {
+    partialTexts.set(name, template);
+    engine.registerPartial(name, template);
+  };
   templates.registerHelper = (name, helper) =>
     engine.registerHelper(name, helper as unknown as Handlebars.HelperDelegate);
+  templates.partial = (name) => partialTexts.get(name);
+  templates.helper = (name) => engine.helpers[name] as ((...args: never[]) => unknown) | undefined;
   templates.render = (template, context = {}) => compile(template)(context, { data: { global: templates.globals } });
 }
 

@@ -1,0 +1,53 @@
+/**
+ * The tools a block uses on the running app, through its registry: rebinding
+ * an item to the behaviour it has now, replacing it, and appending page hooks.
+ * An item the running build does not have is skipped, so a block never stops
+ * halfway.
+ */
+import type { Operations, PageEvent, PageHook, Registry } from "../shell/registry";
+
+export type OperationName = keyof Operations & string;
+
+export interface Patcher {
+  readonly app: Registry;
+  /** Binds the operation again to its current behaviour (named loosely: older builds may lack it). */
+  rebind(name: string): void;
+  /** Replaces an operation; `make` receives the behaviour it replaces. */
+  replace<K extends OperationName>(name: K, make: (current: Operations[K]) => Operations[K]): void;
+  /** Registers the template function again with its current behaviour. */
+  rebindHelper(name: string): void;
+  registerHelper(name: string, helper: (...args: never[]) => unknown): void;
+  /** Registers the fragment again with its current text. */
+  rebindPartial(name: string): void;
+  hook(pageName: string, event: PageEvent, hook: PageHook): void;
+}
+
+export function createPatcher(app: Registry): Patcher {
+  const { ops, templates } = app;
+  return {
+    app,
+    rebind(name) {
+      const current = (ops as unknown as Record<string, unknown>)[name];
+      if (typeof current === "function") Object.assign(ops, { [name]: current });
+    },
+    replace(name, make) {
+      const current = ops[name];
+      if (typeof current !== "function") return;
+      Object.assign(ops, { [name]: make(current) });
+    },
+    rebindHelper(name) {
+      const current = templates.helper(name);
+      if (current) templates.registerHelper(name, current);
+    },
+    registerHelper(name, helper) {
+      templates.registerHelper(name, helper);
+    },
+    rebindPartial(name) {
+      const current = templates.partial(name);
+      if (current !== undefined) templates.registerPartial(name, current);
+    },
+    hook(pageName, event, hook) {
+      app.hooks.on(pageName, event, hook);
+    },
+  };
+}
