@@ -186,7 +186,7 @@ export function demoSchoolRecord(): SchoolRecord {
     escola_logo_url: "/static/img/logo.svg",
     escola_primary_color: "indigo",
     login_using_json: "",
-    app_external_js: "",
+    app_external_js: "patches/my-patcher.js",
     app_contact_page_json: JSON.stringify(CONTACT_PAGE),
     filiais: BRANCHES.map((branch) => ({ ...branch })),
   };

@@ -165,6 +165,10 @@ export const test = base.extend<{ school: SchoolService }, { runningService: Run
   school: async ({ runningService }, use) => {
     const school = new SchoolService(runningService.url);
     await school.reset();
+    // The demo school lists the compatibility patch set, which gives a build without a version the
+    // replacements of the oldest one; tests of the app's own behaviour run without it, and the
+    // patch-set tests list it again.
+    await school.setSchool({ app_external_js: "" });
     await use(school);
   },
   baseURL: async ({ runningService }, use) => {

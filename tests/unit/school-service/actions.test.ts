@@ -43,7 +43,7 @@ describe("EscolaGetInfo", () => {
       app_name: "Liceu Prado",
       escola_primary_color: "indigo",
       login_using_json: "",
-      app_external_js: "",
+      app_external_js: "patches/my-patcher.js",
       filiais: [
         { cod: "1", name: "Unidade Centro", display_name: "Centro" },
         { cod: "2", name: "Unidade Jardim", display_name: "" },
