@@ -29,5 +29,7 @@ export default defineConfig({
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",
     trace: "off",
+    // The offline tests allow the app's service worker; elsewhere every request reaches the service.
+    serviceWorkers: "block",
   },
 });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const root = import.meta.dirname;
 
@@ -61,7 +62,49 @@ export default defineConfig({
     __SCHOOL_CHAT_ORIGIN__: JSON.stringify(process.env.SCHOOL_CHAT_ORIGIN ?? ""),
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? ""),
   },
-  plugins: [pageTemplates(), patchSet()],
+  plugins: [
+    pageTemplates(),
+    patchSet(),
+    // The web build's own files, precached so that it starts offline; the app registers the worker.
+    VitePWA({
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: {
+        name: "Liceu Prado",
+        short_name: "Liceu Prado",
+        lang: "pt-BR",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        theme_color: "#2196f3",
+        background_color: "#ffffff",
+        icons: [
+          { src: "img/icon.png", sizes: "192x192", type: "image/png" },
+          { src: "img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf}"],
+        navigateFallback: "index.html",
+        // Extension scripts are fetched with a "_" cache-buster: the patch set still comes from the cache.
+        ignoreURLParametersMatching: [/^_$/, /^utm_/, /^fbclid$/],
+        cleanupOutdatedCaches: true,
+        // Pictures of the feed and the school (logo, posts, students) stay readable offline.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === "image",
+            handler: "StaleWhileRevalidate",
+            options: {
+              cacheName: "school-pictures",
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+              // Opaque answers of other hosts would take megabytes of storage each.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

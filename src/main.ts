@@ -7,6 +7,7 @@
  */
 import "./styles/app.less";
 import { setUpDeviceShell } from "./platform/device-shell";
+import { registerOfflineFiles } from "./platform/offline-files";
 import { buildSettings } from "./shell/my-school";
 import "./shell/color";
 import "./shell/indicator";
@@ -55,6 +56,7 @@ async function load(): Promise<void> {
   preloadPictures(PRELOADED_PICTURES);
   exposeRegistry();
   ops.startUp();
+  registerOfflineFiles();
 }
 
 void load();
