@@ -26,6 +26,7 @@ export async function createCapacitorShell(): Promise<DeviceShell> {
     on(event, handler) {
       handlers[event].push(handler);
     },
+    isOnline: async () => (await Network.getStatus()).connected,
     exitApp: () => void App.exitApp(),
     // Custom Tabs / SFSafariViewController: the system browser's engine, over the app.
     // tel: and mailto: go to the web view, which hands them to the system.

@@ -22,6 +22,8 @@ export interface DeviceShell {
   deviceInfo(): Record<string, unknown>;
   packageName(): Promise<string>;
   on(event: ShellEvent, handler: () => void): void;
+  /** The network status now; read once at launch, since "offline"/"online" tell only changes. Absent: online. */
+  isOnline?(): Promise<boolean>;
   exitApp(): void;
   openUrl(url: string, target: "_system" | "_blank", options?: string): void;
   shareFile?(url: string, chooserTitle: string): Promise<void>;

@@ -3,12 +3,17 @@
  * envelope { error, message, data }. Handles, for every caller, the expired
  * token, a damaged upload, outdated apps, unanswered requests (re-sent with
  * back-off) and failures; each call ends with exactly one done().
+ *
+ * Only a request that got no answer at all is sent again. A slow answer is
+ * waited for: an action that changes data must not run twice. Reads alone
+ * have a time limit, counted from their last sign of progress.
  */
 
 import noConnectPage from "../../pages/noconnect.html?raw";
 import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { leaveTo } from "../platform/navigation";
 import { persistentStore } from "../platform/store";
+import { removeLeaveGuard } from "../shell/indicator";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops, register, registry, state } from "../shell/registry";
 import { currentPageName, showPageContent } from "../shell/ui";
@@ -31,6 +36,8 @@ export interface ApiCallbacks {
   error?: EnvelopeCallback;
   done?: () => void;
   progress?: ProgressCallback;
+  /** The call ended with the failure alert (HTTP error, unreadable answer); runs before done. */
+  failure?: () => void;
 }
 
 /** How a request failed when it got an answer that is not a usable result. */
@@ -45,8 +52,41 @@ export const NO_CONNECTION_TEXT = "Sem conexão com a internet. Conecte-se e ten
 export const OUTDATED_APP_TEXT = "Atualize seu app. Sua versão é muito antiga.";
 const OUTDATED_CODES = new Set(["UnsupportedApp", "SchoolNotFound", "DeprecatedApiVersion"]);
 
-/** A request with no answer within this time counts as unanswered. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * Actions that only read: sending one twice changes nothing, so one that stalls
+ * may be given up on and sent again. Every other action (reports, messages,
+ * uploads, sign-in, device registration, an extension's own) is waited for.
+ */
+export const READ_ACTIONS: ReadonlySet<string> = new Set([
+  "EscolaGetInfo",
+  "UserTokenLogin",
+  "EscolaGetGroups",
+  "AppAlunoList",
+  "AppFeedGet",
+  "AppPostGet",
+  "AppChatMessageList",
+  "GradesGet",
+  "BoletoList",
+  "CatracaList",
+  "RegisterCheckStatus",
+  "UserCanRegister",
+]);
+
+/** A read without any progress (bytes sent or received) for this long counts as unanswered. */
+export const READ_IDLE_LIMIT_MS = 30_000;
+
+/** The idle limit of a read's n-th sending: it doubles up to 8 times the first, so a merely slow read gets its answer. */
+export function readIdleLimit(attempt: number): number {
+  return READ_IDLE_LIMIT_MS * 2 ** Math.min(Math.max(0, attempt), 3);
+}
+
+/** How the transport treats one request beyond its arguments. */
+export interface AjaxOptions {
+  /** Sendings so far, for the back-off. */
+  attempt?: number;
+  /** Give up on a request idle this long and send it again; absent: wait for the answer however long it takes. */
+  idleLimitMs?: (attempt: number) => number;
+}
 /** A digest that keeps failing is sent this many times in all, then the call fails. */
 export const MD5_ATTEMPTS = 5;
 
@@ -65,6 +105,7 @@ declare module "../shell/registry" {
       error?: EnvelopeCallback,
       done?: () => void,
       progress?: ProgressCallback,
+      failure?: () => void,
     ): void;
     api_queue(action: string, params?: Params, callbacks?: ApiCallbacks): void;
     api_send(): void;
@@ -125,8 +166,9 @@ function noteUnanswered(): void {
 }
 
 /**
- * The transport: one form request. A request without any answer (status 0 or
- * timeout) is sent again with back-off; done runs once, when the last sending ends.
+ * The transport: one form request. A request without any answer (network
+ * failure, or a read idle past its limit) is sent again with back-off; done
+ * runs once, when the last sending ends.
  */
 function Ajax(
   type: string,
@@ -136,15 +178,35 @@ function Ajax(
   errorCallback?: (request: FailedRequest, statusText: string, error: string) => void,
   doneCallback?: () => void,
   progressCallback?: ProgressCallback,
-  attempt = 0,
+  options: AjaxOptions = {},
 ): void {
+  const attempt = options.attempt ?? 0;
   const request = new XMLHttpRequest();
   request.open(type, url, true);
-  request.timeout = REQUEST_TIMEOUT_MS;
   request.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
+  // Set once the request has ended one way or another; an aborted request reports nothing more.
+  let ended = false;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const end = (): boolean => {
+    if (ended) return false;
+    ended = true;
+    clearTimeout(idleTimer);
+    return true;
+  };
+  const restartIdleTimer = () => {
+    if (!options.idleLimitMs || ended) return;
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(() => {
+      if (!end()) return;
+      request.abort();
+      unanswered("no progress");
+    }, options.idleLimitMs(attempt));
+  };
   request.upload.onprogress = (event) => {
+    restartIdleTimer();
     if (event.lengthComputable && event.total > 0) progressCallback?.(event.loaded / event.total);
   };
+  request.onprogress = () => restartIdleTimer();
   const failed = (): FailedRequest => ({
     status: request.status,
     statusText: request.statusText,
@@ -154,10 +216,14 @@ function Ajax(
     debugLog("ajax", `no answer (${why})`, url);
     noteUnanswered();
     scheduleResend(attempt, () =>
-      Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, attempt + 1),
+      Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, {
+        ...options,
+        attempt: attempt + 1,
+      }),
     );
   };
   request.onload = () => {
+    if (!end()) return;
     if (request.status === 0) {
       unanswered("status 0");
       return;
@@ -180,9 +246,11 @@ function Ajax(
     successCallback?.(result);
     doneCallback?.();
   };
-  request.onerror = () => unanswered("network error");
-  request.ontimeout = () => unanswered("timeout");
+  request.onerror = () => {
+    if (end()) unanswered("network error");
+  };
   request.send(encodeForm(params));
+  restartIdleTimer();
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -196,6 +264,8 @@ function failureAlert(): void {
 function handleOutdatedApp(envelope: Envelope): void {
   const shell = deviceShell();
   if (!inDeviceShell() || !shell) {
+    // Leaving is the point here: the browser must not ask whether to stay.
+    removeLeaveGuard();
     leaveTo("/app");
   } else {
     ops.alert(OUTDATED_APP_TEXT, "Atualização Requerida", () => {
@@ -212,10 +282,15 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
   // Set when the call is handed over to a repeated sending, which then owns done().
   let handedOver = false;
 
+  const failed = () => {
+    failureAlert();
+    callbacks.failure?.();
+  };
+
   const onResult = (result: unknown) => {
     if (!isEnvelope(result)) {
       debugLog("api", action, url, "answer is not an envelope", result);
-      failureAlert();
+      failed();
       return;
     }
     if (serviceSettings.API_debug) debugLog("api", action, url, params, result);
@@ -233,7 +308,7 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
       handedOver = true;
       sendAction(action, params, callbacks, md5Attempt + 1);
     } else if (code === "InvalidMD5") {
-      failureAlert();
+      failed();
     } else if (OUTDATED_CODES.has(String(code))) {
       handleOutdatedApp(result);
     } else {
@@ -246,11 +321,12 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
     url,
     params,
     onResult,
-    () => failureAlert(),
+    failed,
     () => {
       if (!handedOver) callbacks.done?.();
     },
     callbacks.progress,
+    READ_ACTIONS.has(action) ? { idleLimitMs: readIdleLimit } : {},
   );
 }
 
@@ -261,8 +337,9 @@ function api(
   error?: EnvelopeCallback,
   done?: () => void,
   progress?: ProgressCallback,
+  failure?: () => void,
 ): void {
-  sendAction(action, params, { success, error, done, progress }, 0);
+  sendAction(action, params, { success, error, done, progress, failure }, 0);
 }
 
 interface QueueEntry {
@@ -282,9 +359,9 @@ function api_send(): void {
   const entries = queue;
   queue = [];
   entries.forEach((entry, index) => {
-    const { success, error, done, progress } = entry.callbacks;
+    const { success, error, done, progress, failure } = entry.callbacks;
     const isLast = index === entries.length - 1;
-    ops.api(entry.action, entry.params, success, error, isLast ? done : undefined, progress);
+    ops.api(entry.action, entry.params, success, error, isLast ? done : undefined, progress, failure);
   });
 }
 

@@ -2,7 +2,8 @@
  * The counted busy indicators: a modal one in the foreground and a small
  * spinner on the navigation bars in the background. Nested opens show one
  * indicator, which goes away with the last close. While either is open the
- * page asks before it is left.
+ * page asks before it is left. A close without an open is ignored, so the
+ * count never drops below 0 and the next open always shows the indicator.
  */
 import { mdPreloaderContent } from "framework7/shared/utils.js";
 import { register, state } from "./registry";
@@ -84,6 +85,7 @@ function showIndicator(background = false): void {
 
 function hideIndicator(background = false): void {
   if (background) {
+    if (state.BgIndicatorsOpeneds <= 0) return;
     state.BgIndicatorsOpeneds -= 1;
     if (state.BgIndicatorsOpeneds === 0) {
       removeLeaveGuard();
@@ -91,6 +93,7 @@ function hideIndicator(background = false): void {
     }
     return;
   }
+  if (state.IndicatorsOpeneds <= 0) return;
   state.IndicatorsOpeneds -= 1;
   if (state.IndicatorsOpeneds === 0) {
     removeLeaveGuard();

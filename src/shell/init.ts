@@ -109,9 +109,20 @@ export function isAllowedExtension(entry: string, service: string, packageBase: 
   return resolved.origin === base.origin && resolved.pathname.startsWith(base.pathname);
 }
 
+/** An extension script that has not fully arrived after this long is skipped. */
+export const EXTENSION_TIMEOUT_MS = 15_000;
+
+/** Loads and runs one extension script, when the allow rule admits it; the callback runs in every case. */
 function loadJS(file: string, callback?: () => void): void {
+  if (!isAllowedExtension(file, serviceOrigin(), document.baseURI)) {
+    console.warn(`extension ${file} not allowed`);
+    callback?.();
+    return;
+  }
   const url = `${file}${file.includes("?") ? "&" : "?"}_=${Date.now()}`;
-  fetch(url, { cache: "no-store" })
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), EXTENSION_TIMEOUT_MS);
+  fetch(url, { cache: "no-store", signal: stop.signal })
     .then((response) => {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return response.text();
@@ -122,10 +133,13 @@ function loadJS(file: string, callback?: () => void): void {
       document.head.appendChild(script);
     })
     .catch((error: unknown) => {
-      // A script that cannot be fetched is skipped; the chain goes on.
+      // A script that cannot be fetched in time is skipped; the chain goes on.
       console.warn(`extension ${file} not loaded`, error);
     })
-    .finally(() => callback?.());
+    .finally(() => {
+      clearTimeout(timer);
+      callback?.();
+    });
 }
 
 /** Loads the allowed entries from the last to the first, one after another, then decides the session once. */
@@ -174,12 +188,11 @@ function startUp(): void {
   ops.showIndicator();
   // The first screen's template travels while the school record is on its way.
   void fetchPageTemplate(ops.getToken() ? "init" : "login_1step").catch(() => {});
-  let received = false;
+  let failed = false;
   ops.api(
     "EscolaGetInfo",
     {},
     (envelope) => {
-      received = true;
       const school = (envelope.data ?? {}) as SchoolRecord;
       appData().escolaInfo = school;
       globals.escola_logo_url = school.escola_logo_url;
@@ -189,12 +202,15 @@ function startUp(): void {
       else ops.doLoginOrNot();
     },
     (envelope) => {
-      received = true;
       ops.hideIndicator();
       startupErrorAlert(envelope);
     },
     () => {
-      if (!received && currentPageName() !== "startup-error") showStartupError();
+      if (failed && currentPageName() !== "startup-error") showStartupError();
+    },
+    undefined,
+    () => {
+      failed = true;
     },
   );
 }
@@ -214,12 +230,12 @@ function doLoginOrNot(): void {
     ops.hideIndicator();
     return;
   }
-  let settled = false;
+  // Only the failure alert leaves start-up stuck; an expired token or an outdated app is handled by the call.
+  let failed = false;
   ops.api(
     "UserTokenLogin",
     {},
     (envelope) => {
-      settled = true;
       const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
       setAnalyticsUser(user);
       warmUpHome();
@@ -227,36 +243,37 @@ function doLoginOrNot(): void {
       registry.templates.globals.appData = state.appData;
       loadGroups();
     },
-    (envelope) => {
-      settled = true;
-      startupErrorAlert(envelope);
-    },
+    (envelope) => startupErrorAlert(envelope),
     () => {
       ops.hideIndicator();
-      if (!settled && currentPageName() !== "startup-error") showStartupError();
+      if (failed && currentPageName() !== "startup-error") showStartupError();
+    },
+    undefined,
+    () => {
+      failed = true;
     },
   );
 }
 
 function loadGroups(): void {
-  let settled = false;
+  let failed = false;
   ops.api(
     "EscolaGetGroups",
     {},
     (envelope) => {
-      settled = true;
       state.documentReady = true;
       appData().escolagroups = (envelope.data ?? {}) as EscolaGroups;
       ops.putGroupsOnMap();
       void ops.loadPage("init");
       document.dispatchEvent(new CustomEvent("logged"));
     },
-    (envelope) => {
-      settled = true;
-      startupErrorAlert(envelope);
-    },
+    (envelope) => startupErrorAlert(envelope),
     () => {
-      if (!settled && currentPageName() !== "startup-error") showStartupError();
+      if (failed && currentPageName() !== "startup-error") showStartupError();
+    },
+    undefined,
+    () => {
+      failed = true;
     },
   );
 }
@@ -302,8 +319,22 @@ export function addViewportFitCover(): void {
 export function setUpDeviceEvents(): void {
   const shell = deviceShell();
   if (shell) {
-    shell.on("offline", () => ops.onOffline());
-    shell.on("online", () => ops.onOnline());
+    // The events tell changes only: a phone started offline is known from the status read at launch.
+    let networkEventSeen = false;
+    shell.on("offline", () => {
+      networkEventSeen = true;
+      ops.onOffline();
+    });
+    shell.on("online", () => {
+      networkEventSeen = true;
+      ops.onOnline();
+    });
+    shell
+      .isOnline?.()
+      .then((online) => {
+        if (!online && !networkEventSeen) ops.onOffline();
+      })
+      .catch(() => {});
     shell.on("backbutton", () => ops.onBackButton());
     void shell.ready().then(() => document.body.classList.add(shell.platform.toLowerCase()));
   }

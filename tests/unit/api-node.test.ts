@@ -12,7 +12,7 @@ interface Seen {
   body: string;
 }
 
-const answers: Record<string, { status: number; body: string; drop?: boolean }> = {
+const answers: Record<string, { status: number; body: string; drop?: boolean; stall?: "answer" | "body" }> = {
   "/node/api/liceuprado/ok": { status: 200, body: '{"a":1}' },
   "/node/api/liceuprado/string": { status: 200, body: '"e***@example.com"' },
   "/node/api/liceuprado/created": { status: 203, body: '"changed"' },
@@ -20,6 +20,8 @@ const answers: Record<string, { status: number; body: string; drop?: boolean }> 
   "/node/api/liceuprado/broken": { status: 500, body: '{"message":"Erro interno."}' },
   "/node/api/liceuprado/html": { status: 200, body: "<html>not json</html>" },
   "/node/api/liceuprado/drop": { status: 0, body: "", drop: true },
+  "/node/api/liceuprado/stalled": { status: 0, body: "", stall: "answer" },
+  "/node/api/liceuprado/stalled-body": { status: 200, body: '{"a":', stall: "body" },
 };
 
 let httpServer: Server;
@@ -40,6 +42,12 @@ beforeAll(async () => {
         request.socket.destroy();
         return;
       }
+      if (answer.stall === "answer") return;
+      if (answer.stall === "body") {
+        response.writeHead(answer.status);
+        response.write(answer.body);
+        return;
+      }
       response.statusCode = answer.status;
       response.end(answer.body);
     });
@@ -48,7 +56,13 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => httpServer.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      httpServer.closeAllConnections();
+      httpServer.close(() => resolve());
+    }),
+);
 
 let client: RestClient;
 const indicator = { shown: 0, hidden: 0 };
@@ -66,6 +80,7 @@ beforeEach(() => {
   ops.getToken = vi.fn(() => "tok-9");
   client = createRestClient();
   client._url = `${origin}/node`;
+  client.timeoutMs = 300;
 });
 
 async function outcome(promise: Promise<RestResult>): Promise<{ ok: boolean; result: RestResult }> {
@@ -123,6 +138,8 @@ describe("REST client", () => {
     { route: "broken", ok: false, status: 500, json: undefined },
     { route: "html", ok: false, status: 200, json: undefined },
     { route: "drop", ok: false, status: 0, json: undefined },
+    { route: "stalled", ok: false, status: 0, json: undefined },
+    { route: "stalled-body", ok: false, status: 0, json: undefined },
   ])("$route: ok=$ok with status $status; the indicator opens and closes once", async ({ route, ok, status, json }) => {
     const { ok: fulfilled, result } = await outcome(client.request("GET", route));
     expect(fulfilled).toBe(ok);

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { leaveTo } from "../../src/platform/navigation";
-import { encodeForm, FAILURE_TEXT, MD5_ATTEMPTS, NO_CONNECTION_TEXT } from "../../src/service/api";
+import {
+  encodeForm,
+  FAILURE_TEXT,
+  MD5_ATTEMPTS,
+  NO_CONNECTION_TEXT,
+  READ_IDLE_LIMIT_MS,
+  readIdleLimit,
+} from "../../src/service/api";
 import { RETRY_MAX_MS } from "../../src/service/retry";
+import { leaveGuardInstalled } from "../../src/shell/indicator";
 import { persistentKeys } from "../../src/shell/my-school";
 import "../../src/shell/init";
 import { type Operations, ops, state } from "../../src/shell/registry";
@@ -14,6 +22,7 @@ vi.mock("../../src/shell/ui", () => ({
   closeOpenModal: vi.fn(),
   getPlatform: () => "web",
   view: vi.fn(),
+  f7: () => ({ preloader: { show: vi.fn(), hide: vi.fn() } }),
 }));
 vi.mock("../../src/platform/navigation", () => ({ leaveTo: vi.fn(), reloadStartPage: vi.fn() }));
 
@@ -22,8 +31,8 @@ let alerts: { text: string; title?: string; onClose?: () => void }[];
 let notices: { message: string; onClose?: () => void }[];
 
 function call(action = "AnyAction", params: Record<string, unknown> = {}) {
-  const outcome = { success: vi.fn(), error: vi.fn(), done: vi.fn(), progress: vi.fn() };
-  ops.api(action, params, outcome.success, outcome.error, outcome.done, outcome.progress);
+  const outcome = { success: vi.fn(), error: vi.fn(), done: vi.fn(), progress: vi.fn(), failure: vi.fn() };
+  ops.api(action, params, outcome.success, outcome.error, outcome.done, outcome.progress, outcome.failure);
   return outcome;
 }
 
@@ -206,7 +215,9 @@ describe("failures", () => {
     expect(FakeXhr.sent).toHaveLength(1);
     vi.advanceTimersByTime(250);
     expect(FakeXhr.sent).toHaveLength(2);
-    FakeXhr.last().timeOut();
+    // A read idle past its limit is given up on and sent again.
+    vi.advanceTimersByTime(readIdleLimit(1));
+    expect(FakeXhr.last().aborted).toBe(true);
     vi.advanceTimersByTime(500);
     expect(FakeXhr.sent).toHaveLength(3);
     FakeXhr.last().answer(0, "");
@@ -257,6 +268,105 @@ describe("failures", () => {
   });
 });
 
+describe("slow answers", () => {
+  const TEN_MINUTES = 10 * 60_000;
+
+  it.each(["AppPostReport", "AppChatMessageCreate", "ImageUpload", "UserLogin", "UserRegister", "ExtensionAction"])(
+    "%s changes data: waited for however long it takes, sent once",
+    (action) => {
+      vi.useFakeTimers();
+      const outcome = call(action, { post_id: 3 });
+      vi.advanceTimersByTime(TEN_MINUTES);
+      expect(FakeXhr.sent).toHaveLength(1);
+      expect(FakeXhr.last().aborted).toBe(false);
+      expect(FakeXhr.last().timeout).toBe(0);
+      FakeXhr.last().answer(200, { error: "", message: "ok" });
+      vi.advanceTimersByTime(TEN_MINUTES);
+      expect(FakeXhr.sent).toHaveLength(1);
+      expect(outcome.success).toHaveBeenCalledTimes(1);
+      expect(outcome.done).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("a read idle for the limit is given up on and sent again; done once, after the answer", () => {
+    vi.useFakeTimers();
+    const outcome = call("AppFeedGet", { page: 0 });
+    vi.advanceTimersByTime(READ_IDLE_LIMIT_MS - 1);
+    expect(FakeXhr.last().aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(FakeXhr.sent[0]?.aborted).toBe(true);
+    vi.advanceTimersByTime(RETRY_MAX_MS);
+    expect(FakeXhr.sent).toHaveLength(2);
+    // The first answer arriving late after all is not taken.
+    FakeXhr.sent[0]?.answer(200, { error: "", data: ["late"] });
+    expect(outcome.success).not.toHaveBeenCalled();
+    FakeXhr.last().answer(200, { error: "", data: [] });
+    expect(outcome.success).toHaveBeenCalledTimes(1);
+    expect(outcome.done).toHaveBeenCalledTimes(1);
+  });
+
+  it("a read still making progress, sending or receiving, is never cut", () => {
+    vi.useFakeTimers();
+    call("AppChatMessageList");
+    const request = FakeXhr.last();
+    for (let step = 0; step < 10; step++) {
+      vi.advanceTimersByTime(READ_IDLE_LIMIT_MS - 1000);
+      if (step % 2) request.uploaded(step, 10);
+      else request.received();
+    }
+    expect(request.aborted).toBe(false);
+    expect(FakeXhr.sent).toHaveLength(1);
+  });
+
+  it.each([
+    { attempt: 0, limit: 30_000 },
+    { attempt: 1, limit: 60_000 },
+    { attempt: 3, limit: 240_000 },
+    { attempt: 40, limit: 240_000 },
+  ])("the read limit of sending $attempt is $limit ms", ({ attempt, limit }) => {
+    expect(readIdleLimit(attempt)).toBe(limit);
+  });
+});
+
+describe("which endings report a failure", () => {
+  it.each([
+    { case: "HTTP 500", status: 500, body: "x", failure: true },
+    { case: "not JSON", status: 200, body: "<html>", failure: true },
+    { case: "not an envelope", status: 200, body: "[]", failure: true },
+    { case: "success", status: 200, body: { error: "" }, failure: false },
+    { case: "an error code", status: 200, body: { error: "WrongPassword" }, failure: false },
+    { case: "InvalidToken", status: 200, body: { error: "InvalidToken", message: "m" }, failure: false },
+    { case: "UnsupportedApp", status: 200, body: { error: "UnsupportedApp", message: "m" }, failure: false },
+  ])("$case: failure=$failure, before done", ({ status, body, failure }) => {
+    const outcome = call("UserTokenLogin");
+    outcome.done.mockImplementation(() => expect(outcome.failure).toHaveBeenCalledTimes(failure ? 1 : 0));
+    FakeXhr.last().answer(status, body);
+    expect(outcome.failure).toHaveBeenCalledTimes(failure ? 1 : 0);
+    expect(outcome.done).toHaveBeenCalledTimes(1);
+  });
+
+  it("a digest that never matches ends with the failure", () => {
+    const outcome = call("ImageUpload");
+    for (let sent = 0; sent < MD5_ATTEMPTS; sent++) FakeXhr.last().answer(200, { error: "InvalidMD5" });
+    expect(outcome.failure).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("outdated app in the web build", () => {
+  it("the leave guard is gone before the page leaves", () => {
+    let guardWhenLeaving: boolean | undefined;
+    vi.mocked(leaveTo).mockImplementation(() => {
+      guardWhenLeaving = leaveGuardInstalled();
+    });
+    ops.showIndicator();
+    expect(leaveGuardInstalled()).toBe(true);
+    call("UserLogin");
+    FakeXhr.last().answer(200, { error: "DeprecatedApiVersion", message: "Versão antiga" });
+    expect(leaveTo).toHaveBeenCalledWith("/app");
+    expect(guardWhenLeaving).toBe(false);
+  });
+});
+
 describe("debug log", () => {
   it("never carries the token, in the request or in the answer", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -267,6 +377,16 @@ describe("debug log", () => {
     expect(logged).toContain("UserLogin");
     expect(logged).not.toContain("secret-session");
     expect(logged).not.toContain("secret-new");
+  });
+
+  it("never carries a password, sent or answered", () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    call("UserLogin", { user: "11144477735", pass: "demo1234" });
+    FakeXhr.last().answer(200, { error: "", data: { user: { name: "Ana", password: "hash-1" } } });
+    const logged = JSON.stringify(debug.mock.calls);
+    expect(logged).toContain("11144477735");
+    expect(logged).not.toContain("demo1234");
+    expect(logged).not.toContain("hash-1");
   });
 });
 

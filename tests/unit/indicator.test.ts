@@ -45,12 +45,19 @@ describe("busy indicator", () => {
     expect(spinners()).toBe(0);
   });
 
-  it("a close without an open keeps it hidden until the count is back at one", () => {
-    ops.hideIndicator();
-    ops.showIndicator();
-    expect(preloader.show).not.toHaveBeenCalled();
-    ops.showIndicator();
-    expect(preloader.show).toHaveBeenCalledTimes(1);
+  it.each([
+    { kind: "foreground", background: false, shown: () => preloader.show.mock.calls.length },
+    { kind: "background", background: true, shown: spinners },
+  ])("$kind: a close without an open is ignored, so the next open shows again", ({ background, shown }) => {
+    ops.hideIndicator(background);
+    ops.hideIndicator(background);
+    expect(state.IndicatorsOpeneds).toBe(0);
+    expect(state.BgIndicatorsOpeneds).toBe(0);
+    ops.showIndicator(background);
+    expect(shown()).toBeGreaterThan(0);
+    expect(leaveGuardInstalled()).toBe(true);
+    ops.hideIndicator(background);
+    expect(leaveGuardInstalled()).toBe(false);
   });
 
   it("the leave guard asks before the page is left while open", () => {

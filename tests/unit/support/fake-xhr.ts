@@ -13,12 +13,14 @@ export class FakeXhr {
   responseText = "";
   responseType = "";
   timeout = 0;
+  aborted = false;
   upload: { onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
     onprogress: null,
   };
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  onabort: (() => void) | null = null;
 
   open(method: string, url: string): void {
     this.method = method;
@@ -46,9 +48,18 @@ export class FakeXhr {
     this.status = 0;
     this.onerror?.();
   }
-  timeOut(): void {
+  abort(): void {
+    this.aborted = true;
     this.status = 0;
-    this.ontimeout?.();
+    this.onabort?.();
+  }
+  /** Some bytes of the body went out. */
+  uploaded(loaded: number, total: number): void {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total });
+  }
+  /** Some bytes of the answer came in. */
+  received(): void {
+    this.onprogress?.();
   }
 
   static install(): void {
