@@ -80,6 +80,8 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 
 export interface FakeShellOptions {
   platform?: "android" | "ios";
+  /** The network status the shell reports at launch; absent: the shell cannot tell it. */
+  online?: boolean;
 }
 
 /**
@@ -88,42 +90,46 @@ export interface FakeShellOptions {
  * `window.shellEmit(event)`.
  */
 export async function useFakeShell(page: Page, options: FakeShellOptions = {}): Promise<void> {
-  await page.addInitScript((platform) => {
-    type Handler = () => void;
-    const handlers: Record<string, Handler[]> = {};
-    const calls: { name: string; args: unknown[] }[] = [];
-    const record = (name: string, ...args: unknown[]) => calls.push({ name, args });
-    Object.assign(window, {
-      shellCalls: calls,
-      shellEmit: (event: string) => {
-        for (const handler of handlers[event] ?? []) handler();
-      },
-      deviceShell: {
-        platform,
-        ready: () => Promise.resolve(),
-        deviceInfo: () => ({ platform, model: "Test phone" }),
-        packageName: () => Promise.resolve("br.com.lumora.liceuprado"),
-        on: (event: string, handler: Handler) => {
-          handlers[event] = [...(handlers[event] ?? []), handler];
+  await page.addInitScript(
+    ({ platform, online }) => {
+      type Handler = () => void;
+      const handlers: Record<string, Handler[]> = {};
+      const calls: { name: string; args: unknown[] }[] = [];
+      const record = (name: string, ...args: unknown[]) => calls.push({ name, args });
+      Object.assign(window, {
+        shellCalls: calls,
+        shellEmit: (event: string) => {
+          for (const handler of handlers[event] ?? []) handler();
         },
-        exitApp: () => record("exitApp"),
-        openUrl: (url: string, target: string) => record("openUrl", url, target),
-        copyText: (text: string) => {
-          record("copyText", text);
-          return Promise.resolve(true);
+        deviceShell: {
+          platform,
+          ready: () => Promise.resolve(),
+          deviceInfo: () => ({ platform, model: "Test phone" }),
+          packageName: () => Promise.resolve("br.com.lumora.liceuprado"),
+          on: (event: string, handler: Handler) => {
+            handlers[event] = [...(handlers[event] ?? []), handler];
+          },
+          ...(online === undefined ? {} : { isOnline: () => Promise.resolve(online) }),
+          exitApp: () => record("exitApp"),
+          openUrl: (url: string, target: string) => record("openUrl", url, target),
+          copyText: (text: string) => {
+            record("copyText", text);
+            return Promise.resolve(true);
+          },
+          shareFile: (url: string, title: string) => {
+            record("shareFile", url, title);
+            return Promise.resolve();
+          },
+          analytics: {
+            setUserId: (id: string) => record("analytics.setUserId", id),
+            setUserProperty: (name: string, value: string) => record("analytics.setUserProperty", name, value),
+            setScreenName: (name: string) => record("analytics.setScreenName", name),
+          },
         },
-        shareFile: (url: string, title: string) => {
-          record("shareFile", url, title);
-          return Promise.resolve();
-        },
-        analytics: {
-          setUserId: (id: string) => record("analytics.setUserId", id),
-          setUserProperty: (name: string, value: string) => record("analytics.setUserProperty", name, value),
-          setScreenName: (name: string) => record("analytics.setScreenName", name),
-        },
-      },
-    });
-  }, options.platform ?? "android");
+      });
+    },
+    { platform: options.platform ?? "android", online: options.online },
+  );
 }
 
 export function shellCalls(page: Page, name?: string): Promise<{ name: string; args: unknown[] }[]> {

@@ -1,0 +1,160 @@
+import type { Page } from "@playwright/test";
+import { busyOverlay, expect, shellCalls, shellEmit, storeToken, test, useFakeShell } from "./fixtures";
+
+const STARTUP_FAILED = "Não foi possível conectar à escola.";
+const NO_CONNECTION_NOTICE = "Sem conexão com a internet. Conecte-se e tente novamente.";
+
+const current = (page: Page) => page.locator(".page-current");
+const dialog = (page: Page) => page.locator(".dialog.modal-in");
+
+/** Welcome → profile → CPF → password, as a guardian would sign in. */
+async function signInAsGuardian(page: Page) {
+  await page.goto("./");
+  await page.getByRole("button", { name: "Começar" }).click();
+  await current(page).getByText("Responsável", { exact: true }).click();
+  await current(page).locator("#userInput").fill("111.444.777-35");
+  await current(page).getByRole("link", { name: "Avançar" }).click();
+  await expect(page.getByText("Identificamos você!")).toBeVisible();
+  await current(page).locator("#passwordInput").fill("demo1234");
+  await current(page).getByRole("link", { name: "Avançar" }).click();
+}
+
+test.describe("a slow answer is waited for", () => {
+  test("a report answered after 31 s is sent and stored once", async ({ page, school }) => {
+    // Real time: the browser's own request time limit is what once sent the report again.
+    test.setTimeout(90_000);
+    await storeToken(page, await school.tokenFor("11144477735"));
+    await page.goto("./");
+    const festa = page.locator('#tab1 .feed-card[data-post-id="3"]');
+    await festa.scrollIntoViewIfNeeded();
+    await school.fail({ action: "AppPostReport", mode: "delay", delayMs: 31_000 });
+    await festa.getByRole("link", { name: "Opções da postagem" }).click();
+    await page.locator(".popover.modal-in").getByText("Denunciar postagem").click();
+    await dialog(page).locator("input").fill("Conteúdo impróprio");
+    await dialog(page).getByText("OK").click();
+    await expect(busyOverlay(page)).toBeVisible();
+    await expect(dialog(page).getByText("Denúncia enviada. Obrigado!")).toBeVisible({ timeout: 45_000 });
+    await dialog(page).getByText("OK").click();
+    await expect(busyOverlay(page)).toHaveCount(0);
+    expect(await school.requests("AppPostReport")).toHaveLength(1);
+    const stored = (await (await fetch(`${school.origin}/__test/reports`)).json()) as { reports: unknown[] };
+    expect(stored.reports).toHaveLength(1);
+  });
+});
+
+test.describe("nothing waits for good", () => {
+  test("an extension script that never arrives is skipped and the session decision runs", async ({ page, school }) => {
+    await page.clock.install();
+    await page.route(/\/ext\/stalled\.js/, () => {
+      // Never answered.
+    });
+    await school.setSchool({ app_external_js: "ext/stalled.js" });
+    const asked = page.waitForRequest(/\/ext\/stalled\.js/);
+    await page.goto("./");
+    await asked;
+    await expect(busyOverlay(page)).toBeVisible();
+    await page.clock.fastForward(16_000);
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+  });
+});
+
+test.describe("outdated app and expired token", () => {
+  test("web build: an outdated-app answer after the user has used the page leaves for /app without asking", async ({
+    page,
+    school,
+  }) => {
+    const asked: string[] = [];
+    page.on("dialog", async (prompt) => {
+      asked.push(prompt.type());
+      await prompt.dismiss();
+    });
+    await school.fail({ action: "UserLogin", mode: "error", code: "UnsupportedApp", message: "App antigo" });
+    await signInAsGuardian(page);
+    await expect(page).toHaveURL(/\/app$/);
+    expect(asked).toEqual([]);
+  });
+
+  const cases = [
+    {
+      case: "an expired token on the token login",
+      shell: false,
+      rule: undefined,
+      alert: "Sua sessão expirou. Entre novamente.",
+      after: "Bem vindo!",
+    },
+    {
+      case: "device shell: an outdated app on the school record",
+      shell: true,
+      rule: { action: "EscolaGetInfo", code: "SchoolNotFound" },
+      alert: "Atualize seu app. Sua versão é muito antiga.",
+      after: undefined,
+    },
+    {
+      case: "device shell: an outdated app on the token login",
+      shell: true,
+      rule: { action: "UserTokenLogin", code: "UnsupportedApp" },
+      alert: "Atualize seu app. Sua versão é muito antiga.",
+      after: undefined,
+    },
+    {
+      case: "device shell: an outdated app on the groups",
+      shell: true,
+      rule: { action: "EscolaGetGroups", code: "DeprecatedApiVersion" },
+      alert: "Atualize seu app. Sua versão é muito antiga.",
+      after: undefined,
+    },
+  ];
+  for (const { case: name, shell, rule, alert, after } of cases) {
+    test(`${name}: the alert, with no start-up failure page behind it`, async ({ page, school }) => {
+      if (shell) await useFakeShell(page);
+      await storeToken(page, rule ? await school.tokenFor("11144477735") : "expired-token");
+      if (rule) await school.fail({ ...rule, mode: "error", message: "Versão antiga" });
+      await page.goto("./");
+      await expect(dialog(page).getByText(alert)).toBeVisible();
+      await expect(page.getByText(STARTUP_FAILED)).toHaveCount(0);
+      await dialog(page).getByText("OK").click();
+      if (after) await expect(page.getByText(after)).toBeVisible();
+      else expect(await shellCalls(page, "openUrl")).toHaveLength(1);
+      await expect(page.getByText(STARTUP_FAILED)).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "Tentar novamente" })).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("network status at launch", () => {
+  test("a phone started offline gets the no-connection page and notice; back online, the welcome screen", async ({
+    page,
+    school,
+  }) => {
+    await useFakeShell(page, { online: false });
+    await school.fail({ action: "EscolaGetInfo", mode: "drop", times: 1000 });
+    await page.goto("./");
+    await expect(page.getByText("Sem conexão", { exact: true })).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION_NOTICE)).toHaveCount(1);
+    await fetch(`${school.origin}/__test/fail`, { method: "DELETE" });
+    await shellEmit(page, "online");
+    await expect(page.getByText(NO_CONNECTION_NOTICE)).toHaveCount(0);
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+  });
+});
+
+test.describe("debug log", () => {
+  test("signing in logs the action, never the password nor the token", async ({ page }) => {
+    const logged: string[] = [];
+    page.on("console", async (message) => {
+      if (message.type() !== "debug") return;
+      const values = await Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => "")));
+      logged.push(JSON.stringify(values));
+    });
+    await signInAsGuardian(page);
+    await expect(page.getByText("Confirme seus dados")).toBeVisible();
+    const token = await page.evaluate(() => localStorage.getItem("liceupradotokenapp"));
+    await expect.poll(() => logged.some((line) => line.includes("UserLogin"))).toBe(true);
+    const all = logged.join("\n");
+    expect(all).toContain("11144477735");
+    expect(all).not.toContain("demo1234");
+    expect(token).toBeTruthy();
+    expect(all).not.toContain(token);
+  });
+});
