@@ -110,6 +110,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
     rollupOptions: {
+      // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app does
+      // not ship: their plugins load only in the native build, where the native SDK answers.
+      external: ["firebase/analytics", "firebase/messaging"],
       input: {
         index: resolve(root, "index.html"),
         recuperarsenha: resolve(root, "recuperarsenha.html"),

@@ -99,6 +99,15 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     reports: db.prepare("SELECT id, post_id, person_id, comment, created_at FROM post_reports ORDER BY id").all(),
   }));
 
+  app.get("/__test/devices", async () => ({
+    devices: db
+      .prepare(
+        `SELECT d.id, d.person_id, p.name AS person_name, d.app_id, d.push_token, d.platform, d.device_info, d.created_at
+         FROM devices d JOIN people p ON p.id = d.person_id ORDER BY d.created_at, d.rowid`,
+      )
+      .all(),
+  }));
+
   app.post("/__test/timetable", async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) return badRequest(reply, "body must be an object");

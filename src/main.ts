@@ -8,7 +8,7 @@
 import "./styles/app.less";
 import { setUpDeviceShell } from "./platform/device-shell";
 import { registerOfflineFiles } from "./platform/offline-files";
-import { buildSettings } from "./shell/my-school";
+import { buildSettings, persistentKeys } from "./shell/my-school";
 import "./shell/color";
 import "./shell/indicator";
 import { exposeRegistry, ops } from "./shell/registry";
@@ -22,6 +22,7 @@ import { setUpUi } from "./shell/ui";
 import "./helpers/text";
 import "./service/api";
 import { setUpDeviceEvents } from "./shell/init";
+import "./shell/push";
 import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
 import "./home/home";
 import "./signin/form-check";
@@ -42,7 +43,7 @@ function preloadPictures(addresses: string[]): void {
 
 async function load(): Promise<void> {
   document.title = buildSettings.pageTitle;
-  await setUpDeviceShell();
+  await setUpDeviceShell({ secretKeys: [persistentKeys.token, persistentKeys.tempToken] });
   setUpUi();
   setUpTemplates();
   setUpTemplateHelpers();

@@ -4,6 +4,7 @@
  * native build gets the same object made from Capacitor plugins; anywhere else
  * the app is the web build and uses the web adapter.
  */
+import { keepSecretsIn } from "./store";
 import { createWebAdapter } from "./web";
 
 export type ShellEvent = "offline" | "online" | "resume" | "backbutton";
@@ -51,13 +52,19 @@ declare global {
 let current: DeviceShell | null = null;
 let webAdapter: DeviceShell | null = null;
 
+export interface DeviceShellSetup {
+  /** Keys of the persistent store kept in the Keychain / Keystore in a native build. */
+  secretKeys?: readonly string[];
+}
+
 /** Picks the shell once at load: a predefined one, Capacitor's, or none (web build). */
-export async function setUpDeviceShell(): Promise<void> {
+export async function setUpDeviceShell(setup: DeviceShellSetup = {}): Promise<void> {
   if (window.deviceShell) {
     current = window.deviceShell;
   } else if (window.Capacitor?.isNativePlatform?.()) {
     // Loaded only in a native build, so the web build never downloads the plugins.
-    const { createCapacitorShell } = await import("./capacitor");
+    const { createCapacitorShell, secureStorageBackend } = await import("./capacitor");
+    if (setup.secretKeys?.length) await keepSecretsIn(secureStorageBackend, setup.secretKeys);
     current = await createCapacitorShell();
     window.deviceShell = current;
   }

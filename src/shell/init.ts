@@ -335,8 +335,12 @@ export function setUpDeviceEvents(): void {
         if (!online && !networkEventSeen) ops.onOffline();
       })
       .catch(() => {});
+    shell.on("resume", () => ops.onResume());
     shell.on("backbutton", () => ops.onBackButton());
-    void shell.ready().then(() => document.body.classList.add(shell.platform.toLowerCase()));
+    shell.ready().then(
+      () => ops.onDeviceReady(),
+      (error: unknown) => console.warn("device shell not ready", error),
+    );
   }
   // The browser's own signal also cuts the back-off short in the web build.
   window.addEventListener("online", () => resendWaitingNow());

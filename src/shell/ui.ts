@@ -138,6 +138,8 @@ export interface NoticeOptions {
   message: string;
   /** Text of a closing button, when the notice has one. */
   button?: string;
+  /** Colour name of the closing button (the theme's colour names: "lightgreen", ...). */
+  buttonColor?: string;
   /** Milliseconds after which it closes by itself. */
   hold?: number;
   cssClass?: string;
@@ -156,6 +158,7 @@ export function notice(options: NoticeOptions): Notice {
     position: "bottom",
     closeButton: options.button !== undefined,
     closeButtonText: options.button === undefined ? undefined : escapeText(options.button),
+    closeButtonColor: options.buttonColor,
     closeTimeout: options.hold,
     cssClass: options.cssClass,
     destroyOnClose: true,

@@ -179,22 +179,70 @@ describe("RegisterCheckStatus", () => {
 });
 
 describe("DeviceRegister and DeviceUnregister", () => {
-  it("removes the signed-in person's device registration", async () => {
-    const token = await sessionTokenFor(service, "2-123");
-    const registered = await service.callAction("DeviceRegister", {
-      _token: token,
-      app_id: "com.example.liceuprado",
-      push_token: "push-abc",
-      platform: "android",
-      device_info: "{}",
-    });
-    expect(registered.error).toBe("");
-    const deviceId = (registered.data as { device_id: string }).device_id;
-    expect(deviceId).toMatch(/^[0-9a-f]+$/);
+  interface DeviceRow {
+    id: string;
+    person_name: string;
+    app_id: string;
+    push_token: string;
+    platform: string;
+    device_info: string;
+  }
 
-    const removed = await service.callAction("DeviceUnregister", { _token: token, device_id: deviceId });
+  async function devices(): Promise<DeviceRow[]> {
+    return ((await (await service.control("GET", "/__test/devices")).json()) as { devices: DeviceRow[] }).devices;
+  }
+
+  function register(token: string, pushToken: string): Promise<Envelope> {
+    return service.callAction("DeviceRegister", {
+      _token: token,
+      app_id: "br.com.lumora.liceuprado",
+      push_token: pushToken,
+      platform: "android",
+      device_info: '{"model":"Pixel","appVersion":"4.1.2"}',
+    });
+  }
+
+  it("stores each registration for the signed-in person and removes only that person's own", async () => {
+    await service.control("POST", "/__test/reset");
+    const bruno = await sessionTokenFor(service, "2-123");
+    const carlos = await sessionTokenFor(service, "52998224725");
+    const first = await register(bruno, "push-abc");
+    expect(first.error).toBe("");
+    const deviceId = (first.data as { device_id: string }).device_id;
+    expect(deviceId).toMatch(/^[0-9a-f]+$/);
+    // A token refresh registers again: a second record with its own id.
+    const second = await register(bruno, "push-def");
+    expect((second.data as { device_id: string }).device_id).not.toBe(deviceId);
+    expect(await devices()).toEqual([
+      expect.objectContaining({
+        id: deviceId,
+        person_name: "Bruno Souza Lima",
+        app_id: "br.com.lumora.liceuprado",
+        push_token: "push-abc",
+        platform: "android",
+        device_info: '{"model":"Pixel","appVersion":"4.1.2"}',
+      }),
+      expect.objectContaining({ push_token: "push-def" }),
+    ]);
+
+    // Another person cannot remove Bruno's registration; the answer does not tell.
+    expect((await service.callAction("DeviceUnregister", { _token: carlos, device_id: deviceId })).error).toBe("");
+    expect(await devices()).toHaveLength(2);
+
+    const removed = await service.callAction("DeviceUnregister", { _token: bruno, device_id: deviceId });
     expect(removed.error).toBe("");
-    expect(removed.message).not.toBe("");
+    expect((await devices()).map((device) => device.push_token)).toEqual(["push-def"]);
+  });
+
+  it.each([
+    { name: "without a session", fields: { push_token: "push-abc" }, error: "InvalidToken" },
+    { name: "without a push token", fields: { push_token: "" }, session: true, error: "MissingField" },
+  ])("refuses a registration $name and stores nothing", async ({ fields, session, error }) => {
+    await service.control("POST", "/__test/reset");
+    const token = session ? await sessionTokenFor(service, "2-123") : "";
+    const envelope = await service.callAction("DeviceRegister", { _token: token, ...fields });
+    expect(envelope.error).toBe(error);
+    expect(await devices()).toEqual([]);
   });
 
   it("succeeds for an id that is not registered, so a logout always goes through", async () => {
