@@ -22,7 +22,6 @@ import { setUpUi } from "./shell/ui";
 import "./helpers/text";
 import "./service/api";
 import { setUpDeviceEvents } from "./shell/init";
-import "./shell/push";
 import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
 import "./home/home";
 import "./signin/form-check";

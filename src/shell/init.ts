@@ -8,6 +8,7 @@ import type { Envelope } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
 import "../home/downscroller";
+import "./push";
 import { warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";

@@ -13,7 +13,7 @@ import { type DeviceShell, deviceShell, type PushNotification } from "../platfor
 import { persistentStore } from "../platform/store";
 import { persistentKeys } from "./my-school";
 import { ops, register, state } from "./registry";
-import { currentPageName } from "./ui";
+import { currentPageName, getPlatform } from "./ui";
 
 export type ReadinessFlag = "logged" | "pushregistered" | "appIDgetted";
 
@@ -116,7 +116,7 @@ function subscribeToNotifications(): void {
 function onDeviceReady(): void {
   const shell = deviceShell();
   if (!shell) return;
-  document.body.classList.add(ops.getPlatform());
+  document.body.classList.add(getPlatform());
   routeWindowOpenThroughShell(shell);
   shell.packageName().then(
     (name) => {
