@@ -6,7 +6,7 @@ import { seedDemoData } from "./seed.js";
 export type SchoolDatabase = Database.Database;
 
 /** Bump when a table changes: an older database file is then created again with demo data. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS school (
@@ -65,6 +65,13 @@ CREATE TABLE IF NOT EXISTS timetables (
   person_id      INTEGER PRIMARY KEY REFERENCES people (id) ON DELETE CASCADE,
   timetable_json TEXT
 );
+CREATE TABLE IF NOT EXISTS turnstile_events (
+  id        INTEGER PRIMARY KEY,
+  person_id INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  horario   TEXT NOT NULL,
+  evento    TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS turnstile_person ON turnstile_events (person_id, horario);
 CREATE TABLE IF NOT EXISTS post_categories (
   id    INTEGER PRIMARY KEY,
   name  TEXT NOT NULL,
@@ -126,6 +133,7 @@ const DATA_TABLES = [
   "posts",
   "post_categories",
   "timetables",
+  "turnstile_events",
   "sections",
   "class_members",
   "devices",

@@ -43,12 +43,12 @@ export function dispatchAction(request: ActionRequest): Envelope {
       const missing = firstMissingField(fields, action.requiredFields);
       if (missing) return missingFieldEnvelope(missing);
       const result = action.handle({ db, fields, origin: request.origin, person });
-      return successEnvelope(result.data, result.message);
+      return { ...result.extra, ...successEnvelope(result.data, result.message) };
     }
     const missing = firstMissingField(fields, action.requiredFields);
     if (missing) return missingFieldEnvelope(missing);
     const result = action.handle({ db, fields, origin: request.origin });
-    return successEnvelope(result.data, result.message);
+    return { ...result.extra, ...successEnvelope(result.data, result.message) };
   } catch (error) {
     if (error instanceof ActionError) return errorEnvelope(error.code, error.message, error.data);
     throw error;

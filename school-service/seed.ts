@@ -5,6 +5,7 @@ import type { SchoolRecord } from "./school-record.js";
 import { seedPosts } from "./seed-posts.js";
 import { seedSections } from "./seed-sections.js";
 import { seedTimetables } from "./seed-timetables.js";
+import { seedTurnstile } from "./seed-turnstile.js";
 
 export const DEMO_PASSWORD = "demo1234";
 
@@ -241,5 +242,6 @@ export function seedDemoData(db: Database.Database): void {
 
   seedSections(db);
   seedTimetables(db);
+  seedTurnstile(db);
   seedPosts(db);
 }

@@ -2,6 +2,7 @@ import { AppAlunoList } from "./AppAlunoList.js";
 import { AppFeedGet } from "./AppFeedGet.js";
 import { AppPostGet } from "./AppPostGet.js";
 import { AppPostReport } from "./AppPostReport.js";
+import { CatracaList } from "./CatracaList.js";
 import { DeviceRegister } from "./DeviceRegister.js";
 import { DeviceUnregister } from "./DeviceUnregister.js";
 import { EscolaGetGroups } from "./EscolaGetGroups.js";
@@ -24,4 +25,5 @@ export const ACTIONS: ReadonlyMap<string, ActionDefinition> = new Map<string, Ac
   ["AppFeedGet", AppFeedGet],
   ["AppPostGet", AppPostGet],
   ["AppPostReport", AppPostReport],
+  ["CatracaList", CatracaList],
 ]);

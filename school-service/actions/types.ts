@@ -19,6 +19,8 @@ export interface SessionContext extends ActionContext {
 export interface ActionResult {
   data: unknown;
   message?: string;
+  /** Members of the envelope beside `data` (a page count, say). */
+  extra?: Record<string, unknown>;
 }
 
 interface ActionBase {
