@@ -29,6 +29,7 @@ import "./signin/login";
 import { setUpCardTemplates } from "./feed";
 import { setUpSanitizingHelpers } from "./helpers/sanitize";
 import { setUpStudentHelpers } from "./students/alunos";
+import { setUpStudentServices } from "./students/services";
 import "./service/api_node";
 
 const PRELOADED_PICTURES = ["img/professor_bg_redondo.png", "img/pai_bg_redondo.png", "img/aluno_bg_redondo.png"];
@@ -49,6 +50,7 @@ async function load(): Promise<void> {
   setUpCardTemplates();
   setUpSanitizingHelpers();
   setUpStudentHelpers();
+  setUpStudentServices();
   setUpUiPartials();
   setUpPageEvents();
   setUpOperationControls();

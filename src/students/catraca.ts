@@ -1,0 +1,291 @@
+/**
+ * The turnstile log: a student's passes from the action `CatracaList`, 40 a
+ * page, shown as a timeline of days. A day can be split across two pages, so
+ * the last day of a page that is not the last page is held back (kept last in
+ * `catraca`, not shown) and merged with the next page before it is shown.
+ */
+
+import { setInfiniteScroll } from "../feed/framework";
+import { failedToOpen, whenPageMounted } from "../feed/page-setup";
+import { wireScrollPage } from "../feed/scroll-page";
+import { dayjs } from "../helpers/dates";
+import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
+import type { Envelope } from "../service/api";
+import { fetchPageTemplate } from "../shell/pages";
+import { ops, register, registry, state } from "../shell/registry";
+import { showPageContent } from "../shell/ui";
+import { ensureScreenComponents } from "./screen-components";
+import catracatemplate from "./templates/catraca-items.html?raw";
+
+/** The service sends at most this many passes a page; a shorter page is the last. */
+export const CATRACA_PAGE_SIZE = 40;
+
+export interface TurnstileEvent {
+  horario: string;
+  evento: string;
+  [field: string]: unknown;
+}
+
+export interface DayGroup {
+  eventos: { tipo: string; horario: string }[];
+  /** The day's passes exactly as received. */
+  originalrows: TurnstileEvent[];
+  DIA: string;
+  MESstr: string;
+}
+
+declare module "../shell/registry" {
+  interface AppState {
+    CatracaListAlunoMatricula: string;
+    CatracaListPage: number;
+    CatracaListWating: boolean;
+    CarecaListRemainingDay: DayGroup | undefined;
+    CatracaListFirstPageCallback: (() => void) | undefined;
+  }
+  interface AppData {
+    catraca?: DayGroup[];
+  }
+  interface Operations {
+    CatracaShow(matricula: unknown): void;
+    CatracaList: typeof CatracaList;
+    proccessCatraca: typeof proccessCatraca;
+  }
+}
+
+state.CatracaListAlunoMatricula = "";
+state.CatracaListPage = 0;
+state.CatracaListWating = false;
+state.CarecaListRemainingDay = undefined;
+state.CatracaListFirstPageCallback = undefined;
+
+/**
+ * Groups passes by calendar day, in the order of each day's first pass. The
+ * day is the date of `horario` read as local time (a text without offset: the
+ * date as written). A pass whose time cannot be read belongs to no day.
+ */
+export function proccessCatraca(events: readonly TurnstileEvent[]): DayGroup[] {
+  const days = new Map<string, DayGroup>();
+  for (const event of events) {
+    const moment = dayjs(event?.horario);
+    if (!moment.isValid()) continue;
+    const key = moment.format("YYYY-MM-DD");
+    let day = days.get(key);
+    if (!day) {
+      day = { eventos: [], originalrows: [], DIA: moment.format("DD"), MESstr: moment.format("MMM") };
+      days.set(key, day);
+    }
+    day.eventos.push({ tipo: String(event.evento ?? ""), horario: event.horario });
+    day.originalrows.push(event);
+  }
+  return [...days.values()];
+}
+
+/** The passes of an answer; anything but a list counts as an empty page. */
+export function pageEvents(envelope: Envelope): TurnstileEvent[] {
+  return Array.isArray(envelope.data) ? (envelope.data as TurnstileEvent[]) : [];
+}
+
+/**
+ * Page `page` is the last when the service counts `page + 1` pages. A page
+ * shorter than a full one is the last too: nothing follows it, and the
+ * trigger for more is off, so a day held back from it would never be shown.
+ */
+export function isLastPage(envelope: Envelope, page: number): boolean {
+  return Number(envelope.pages) === page + 1 || pageEvents(envelope).length < CATRACA_PAGE_SIZE;
+}
+
+export interface GroupedPage {
+  /** Days to show now. */
+  shown: DayGroup[];
+  /** The last day, held back until the next page is merged into it. */
+  held?: DayGroup;
+}
+
+/** Groups a page's passes (after those carried over from the held-back day) and holds back its last day unless it is the last page. */
+export function groupPage(
+  carried: readonly TurnstileEvent[],
+  events: readonly TurnstileEvent[],
+  last: boolean,
+): GroupedPage {
+  const shown = proccessCatraca([...carried, ...events]);
+  const held = last ? undefined : shown.pop();
+  return held ? { shown, held } : { shown };
+}
+
+/**
+ * Takes the held-back day off the end of the list (where it is once filed)
+ * and gives it back for merging. Without a held-back day nothing is taken: a
+ * list that ends with a day already shown (after a last page of exactly 40
+ * passes) keeps it, so that day is not shown twice.
+ */
+export function takeHeldDay(list: DayGroup[], held: DayGroup | undefined): DayGroup | undefined {
+  if (held && list[list.length - 1] === held) list.pop();
+  return held;
+}
+
+/** Bumped by every first page (opening, refresh): an answer for an older screen is dropped. */
+let generation = 0;
+/** Whether the first page was a full one, so the screen is set up with the trigger for more. */
+let triggerOnOpening = true;
+
+function screenScroll(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.page[data-name="catraca"] .page-content');
+}
+
+function timelineEl(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.page[data-name="catraca"] .catraca-timeline');
+}
+
+function renderDays(days: readonly DayGroup[], first: boolean): string {
+  return registry.templates.render("{{> catracatemplate}}", { catraca: days, first });
+}
+
+/**
+ * One load of page `page` for a student; the trigger for more follows the
+ * page's size. Runs `completion` with the answer, and `finalCompletion` when
+ * the call has ended, whatever the outcome.
+ */
+export function CatracaList(
+  matricula: string,
+  page: number,
+  completion?: (envelope: Envelope) => void,
+  finalCompletion?: () => void,
+): void {
+  state.CatracaListWating = true;
+  state.CatracaListPage = page;
+  state.CatracaListAlunoMatricula = matricula;
+  ops.api(
+    "CatracaList",
+    { matricula, page },
+    (envelope) => {
+      setInfiniteScroll(screenScroll(), pageEvents(envelope).length >= CATRACA_PAGE_SIZE);
+      completion?.(envelope);
+    },
+    (envelope) => ops.alert(String(envelope.message ?? ""), "Erro"),
+    () => {
+      state.CatracaListWating = false;
+      finalCompletion?.();
+    },
+  );
+}
+
+/** Files a first page's days in `catraca`; a held-back day is added right after the current event. */
+function fileFirstPage(envelope: Envelope): DayGroup[] {
+  const { shown, held } = groupPage([], pageEvents(envelope), isLastPage(envelope, 0));
+  state.appData.catraca = shown;
+  state.CarecaListRemainingDay = held;
+  state.CatracaListFirstPageCallback = held
+    ? () => {
+        state.CatracaListFirstPageCallback = undefined;
+        setTimeout(() => {
+          if (state.appData.catraca === shown && state.CarecaListRemainingDay === held) shown.push(held);
+        }, 0);
+      }
+    : undefined;
+  return shown;
+}
+
+function runFirstPageCallback(): void {
+  state.CatracaListFirstPageCallback?.();
+}
+
+/** The next page, merged into the held-back day; dropped while a load is under way. */
+function loadNextPage(): void {
+  if (state.CatracaListWating) return;
+  const opened = generation;
+  const page = state.CatracaListPage + 1;
+  ops.CatracaList(state.CatracaListAlunoMatricula, page, (envelope) => {
+    if (opened !== generation) return;
+    const list = state.appData.catraca ?? [];
+    state.appData.catraca = list;
+    const carried = takeHeldDay(list, state.CarecaListRemainingDay)?.originalrows ?? [];
+    const { shown, held } = groupPage(carried, pageEvents(envelope), isLastPage(envelope, page));
+    list.push(...shown);
+    const timeline = timelineEl();
+    if (shown.length > 0 && timeline) {
+      timeline.querySelector(".catraca-empty")?.remove();
+      timeline.insertAdjacentHTML("beforeend", renderDays(shown, false));
+    }
+    state.CarecaListRemainingDay = held;
+    if (held) list.push(held);
+  });
+}
+
+/** Page 0 again for the student shown; the timeline is rebuilt in place. */
+function refresh(done: () => void): boolean {
+  generation += 1;
+  const opened = generation;
+  ops.CatracaList(
+    state.CatracaListAlunoMatricula,
+    0,
+    (envelope) => {
+      if (opened !== generation) return;
+      const shown = fileFirstPage(envelope);
+      const timeline = timelineEl();
+      if (timeline) timeline.innerHTML = renderDays(shown, true);
+    },
+    () => {
+      runFirstPageCallback();
+      done();
+    },
+  );
+  return true;
+}
+
+/** Opens the turnstile log of a student at page 0. */
+function CatracaShow(matricula: unknown): void {
+  const student = String(matricula ?? "");
+  state.CatracaListAlunoMatricula = student;
+  state.CatracaListPage = 0;
+  generation += 1;
+  const opened = generation;
+  ops.showIndicator();
+  Promise.all([fetchPageTemplate("catraca"), ensureScreenComponents()])
+    .then(([template]) => {
+      ops.CatracaList(
+        student,
+        0,
+        (envelope) => {
+          if (opened !== generation) return;
+          const shown = fileFirstPage(envelope);
+          triggerOnOpening = pageEvents(envelope).length >= CATRACA_PAGE_SIZE;
+          const content = registry.templates.render(template, {
+            catraca: shown,
+            sides: window.innerWidth > TWO_SIDED_TIMELINE_MIN_WIDTH,
+          });
+          whenPageMounted("catraca", (pageEl) => {
+            const scrollEl = pageEl.querySelector<HTMLElement>(".page-content");
+            if (!scrollEl) return;
+            wireScrollPage(scrollEl, { refresh, loadMore: loadNextPage });
+            // Without more to load, the framework must not set the trigger up when it sets the page up.
+            if (!triggerOnOpening) {
+              scrollEl.classList.remove("infinite-scroll-content");
+              setInfiniteScroll(scrollEl, false);
+            }
+          });
+          showPageContent(
+            "catraca",
+            ops.popupPage({
+              page: "catraca",
+              pagetitle: "Catraca",
+              "infinite-scroll": true,
+              "pull-to-refresh-content": true,
+              content,
+            }),
+            { animate: true },
+          );
+        },
+        () => ops.hideIndicator(),
+      );
+    })
+    .catch(failedToOpen);
+}
+
+registry.hooks.on("catraca", "afterIn", () => runFirstPageCallback());
+
+/** Registers the timeline fragment; call after the template helpers, so it replaces their empty stand-in. */
+export function setUpCatracaTemplates(): void {
+  registry.templates.registerPartial("catracatemplate", catracatemplate);
+}
+
+register({ CatracaShow, CatracaList, proccessCatraca });

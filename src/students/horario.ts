@@ -1,0 +1,133 @@
+/**
+ * The timetable: the signed-in user's weekly timetable from the REST route
+ * "quadrohorarios" (the service picks it by the token), shown for the days
+ * from yesterday to five days ahead that have classes.
+ */
+import { dayjs } from "../helpers/dates";
+import type { RestResult } from "../service/api_node";
+import "../service/api_node";
+import { ops, register, registry } from "../shell/registry";
+import { openScreen } from "./screen-page";
+
+/** Timetable members by weekday, Sunday first (as the date library counts them). */
+export const WEEKDAY_MEMBERS = ["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"] as const;
+
+export const NO_TIMETABLE_TEXT = "Seu horário não está disponível no momento";
+const STATUS_TEXTS: Readonly<Record<number, string>> = { 400: "Parâmetros inválidos.", 500: "Erro interno." };
+
+export interface TimetableDay {
+  name: string;
+  data: unknown;
+}
+
+declare module "../shell/registry" {
+  interface Operations {
+    showHorario(matricula?: unknown): void;
+    openHorario(matricula?: unknown): void;
+    proccessHorariosArr(timetable: Record<string, unknown>, today?: dayjs.Dayjs): TimetableDay[];
+  }
+}
+
+function isEmptyEntry(value: unknown): boolean {
+  if (value === undefined || value === null || value === "") return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return typeof value === "object" && Object.keys(value).length === 0;
+}
+
+/** The days from yesterday to five days after today, in calendar order, that have an entry. */
+function proccessHorariosArr(timetable: Record<string, unknown>, today = dayjs()): TimetableDay[] {
+  const days: TimetableDay[] = [];
+  for (let offset = -1; offset <= 5; offset += 1) {
+    const name = WEEKDAY_MEMBERS[today.add(offset, "day").day()] as string;
+    const data = Object.hasOwn(timetable, name) ? timetable[name] : undefined;
+    if (!isEmptyEntry(data)) days.push({ name, data });
+  }
+  return days;
+}
+
+/**
+ * The timetable text of the answer read as JSON: the timetable, null when
+ * there is none, or undefined when the answer holds nothing usable.
+ */
+export function readTimetable(answer: unknown): Record<string, unknown> | null | undefined {
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  if (typeof first !== "object" || first === null) return undefined;
+  const text = (first as { quadro_horarios_json?: unknown }).quadro_horarios_json;
+  if (text === null || text === undefined) return null;
+  if (typeof text !== "string") return undefined;
+  let timetable: unknown;
+  try {
+    timetable = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (timetable === null) return null;
+  return typeof timetable === "object" && !Array.isArray(timetable)
+    ? (timetable as Record<string, unknown>)
+    : undefined;
+}
+
+/** One line of a day's entry: a period with its times, subject and the rest of what the service sent. */
+export interface PeriodLine {
+  time: string;
+  title: string;
+  details: string;
+}
+
+const TIME_FIELDS = ["inicio", "fim"];
+const TITLE_FIELD = "disciplina";
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+/** The lines of a day's entry, whatever its form: a list of periods, a record or a text. */
+export function periodLines(entry: unknown): PeriodLine[] {
+  const items: unknown[] = Array.isArray(entry)
+    ? entry
+    : typeof entry === "object" && entry !== null
+      ? Object.entries(entry).map(([key, value]) => `${key}: ${text(value)}`)
+      : [entry];
+  return items.map((item) => {
+    if (typeof item !== "object" || item === null || Array.isArray(item))
+      return { time: "", title: text(item), details: "" };
+    const period = item as Record<string, unknown>;
+    const time = TIME_FIELDS.map((name) => text(period[name]))
+      .filter((part) => part !== "")
+      .join(" – ");
+    const rest = Object.entries(period)
+      .filter(([key]) => key !== TITLE_FIELD && !TIME_FIELDS.includes(key))
+      .map(([, value]) => text(value))
+      .filter((part) => part !== "");
+    return { time, title: text(period[TITLE_FIELD]) || (rest.shift() ?? ""), details: rest.join(" · ") };
+  });
+}
+
+function openHorario(_matricula?: unknown): void {
+  ops.showIndicator();
+  ops.server
+    .request("GET", "quadrohorarios")
+    .then(
+      (result) => {
+        const timetable = readTimetable(result.responseJSON);
+        if (timetable === null) ops.alert(NO_TIMETABLE_TEXT, "Erro");
+        else if (timetable) return openScreen("horario", "Horário", { days: ops.proccessHorariosArr(timetable) });
+      },
+      (failure: RestResult) => {
+        const message = STATUS_TEXTS[failure?.status];
+        if (message) ops.alert(message, "Erro");
+      },
+    )
+    .finally(() => ops.hideIndicator());
+}
+
+export function setUpHorarioHelpers(): void {
+  registry.templates.registerHelper("periodLines", (entry: unknown) => periodLines(entry));
+}
+
+function showHorario(matricula?: unknown): void {
+  ops.openHorario(matricula);
+}
+
+register({ showHorario, openHorario, proccessHorariosArr });

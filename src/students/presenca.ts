@@ -1,0 +1,30 @@
+/** The attendance screen (demonstration content): a pie chart of attendances against absences. */
+import { register, registry, state } from "../shell/registry";
+import { destroyCharts, drawPieChart, loadChartPackage, type PieSlice } from "./charts";
+import { openScreen } from "./screen-page";
+
+export const ATTENDANCE_TITLE = "Presença em aula";
+/** Three attendances for every absence. */
+export const ATTENDANCE_SLICES: readonly PieSlice[] = [
+  { label: "Presença", value: 150, colour: "#689F38" },
+  { label: "Faltas", value: 50, colour: "#F44336" },
+];
+
+declare module "../shell/registry" {
+  interface Operations {
+    PresencaShow(matricula?: unknown): void;
+  }
+}
+
+function PresencaShow(_matricula?: unknown): void {
+  void openScreen("presenca", "Presença", { presenca: state.appData.presenca, first: true });
+}
+
+registry.hooks.on("presenca", "afterIn", ({ el }) => {
+  loadChartPackage()
+    .then((Chart) => drawPieChart(Chart, el.querySelector(".presenca-chart"), ATTENDANCE_TITLE, ATTENDANCE_SLICES))
+    .catch((error: unknown) => console.error(error));
+});
+registry.hooks.on("presenca", "beforeRemove", ({ el }) => destroyCharts(el));
+
+register({ PresencaShow });
