@@ -8,31 +8,22 @@
 import { setInfiniteScroll } from "../feed/framework";
 import { failedToOpen, whenPageMounted } from "../feed/page-setup";
 import { wireScrollPage } from "../feed/scroll-page";
-import { dayjs } from "../helpers/dates";
 import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
+import {
+  CATRACA_PAGE_SIZE,
+  type DayGroup,
+  groupPage,
+  isLastPage,
+  pageEvents,
+  proccessCatraca,
+  takeHeldDay,
+} from "./catraca-days";
 import { ensureScreenComponents } from "./screen-components";
 import catracatemplate from "./templates/catraca-items.html?raw";
-
-/** The service sends at most this many passes a page; a shorter page is the last. */
-export const CATRACA_PAGE_SIZE = 40;
-
-export interface TurnstileEvent {
-  horario: string;
-  evento: string;
-  [field: string]: unknown;
-}
-
-export interface DayGroup {
-  eventos: { tipo: string; horario: string }[];
-  /** The day's passes exactly as received. */
-  originalrows: TurnstileEvent[];
-  DIA: string;
-  MESstr: string;
-}
 
 declare module "../shell/registry" {
   interface AppState {
@@ -57,71 +48,6 @@ state.CatracaListPage = 0;
 state.CatracaListWating = false;
 state.CarecaListRemainingDay = undefined;
 state.CatracaListFirstPageCallback = undefined;
-
-/**
- * Groups passes by calendar day, in the order of each day's first pass. The
- * day is the date of `horario` read as local time (a text without offset: the
- * date as written). A pass whose time cannot be read belongs to no day.
- */
-export function proccessCatraca(events: readonly TurnstileEvent[]): DayGroup[] {
-  const days = new Map<string, DayGroup>();
-  for (const event of events) {
-    const moment = dayjs(event?.horario);
-    if (!moment.isValid()) continue;
-    const key = moment.format("YYYY-MM-DD");
-    let day = days.get(key);
-    if (!day) {
-      day = { eventos: [], originalrows: [], DIA: moment.format("DD"), MESstr: moment.format("MMM") };
-      days.set(key, day);
-    }
-    day.eventos.push({ tipo: String(event.evento ?? ""), horario: event.horario });
-    day.originalrows.push(event);
-  }
-  return [...days.values()];
-}
-
-/** The passes of an answer; anything but a list counts as an empty page. */
-export function pageEvents(envelope: Envelope): TurnstileEvent[] {
-  return Array.isArray(envelope.data) ? (envelope.data as TurnstileEvent[]) : [];
-}
-
-/**
- * Page `page` is the last when the service counts `page + 1` pages. A page
- * shorter than a full one is the last too: nothing follows it, and the
- * trigger for more is off, so a day held back from it would never be shown.
- */
-export function isLastPage(envelope: Envelope, page: number): boolean {
-  return Number(envelope.pages) === page + 1 || pageEvents(envelope).length < CATRACA_PAGE_SIZE;
-}
-
-export interface GroupedPage {
-  /** Days to show now. */
-  shown: DayGroup[];
-  /** The last day, held back until the next page is merged into it. */
-  held?: DayGroup;
-}
-
-/** Groups a page's passes (after those carried over from the held-back day) and holds back its last day unless it is the last page. */
-export function groupPage(
-  carried: readonly TurnstileEvent[],
-  events: readonly TurnstileEvent[],
-  last: boolean,
-): GroupedPage {
-  const shown = proccessCatraca([...carried, ...events]);
-  const held = last ? undefined : shown.pop();
-  return held ? { shown, held } : { shown };
-}
-
-/**
- * Takes the held-back day off the end of the list (where it is once filed)
- * and gives it back for merging. Without a held-back day nothing is taken: a
- * list that ends with a day already shown (after a last page of exactly 40
- * passes) keeps it, so that day is not shown twice.
- */
-export function takeHeldDay(list: DayGroup[], held: DayGroup | undefined): DayGroup | undefined {
-  if (held && list[list.length - 1] === held) list.pop();
-  return held;
-}
 
 /** Bumped by every first page (opening, refresh): an answer for an older screen is dropped. */
 let generation = 0;

@@ -9,7 +9,7 @@ import {
   proccessCatraca,
   type TurnstileEvent,
   takeHeldDay,
-} from "../../src/students/catraca";
+} from "../../src/students/catraca-days";
 import { fillFormAddress, queryKeys, restoreBraces } from "../../src/students/forms";
 import { NO_TIMETABLE_TEXT, periodLines } from "../../src/students/horario";
 import "../../src/students/services";
@@ -61,7 +61,9 @@ describe("turnstile grouping", () => {
   });
 
   it("a pass without a readable time belongs to no day", () => {
-    expect(proccessCatraca([pass("ontem"), pass("")])).toEqual([]);
+    expect(
+      proccessCatraca([pass("ontem"), pass(""), pass("2026-02-30 10:00:00"), pass("2026-02-30 12:00:00")]),
+    ).toEqual([]);
   });
 });
 
