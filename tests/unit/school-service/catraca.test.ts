@@ -32,7 +32,8 @@ describe("CatracaList", () => {
     // Days never come back once left, newest first; within a day the times rise.
     expect([...new Set(days)]).toEqual([...new Set(days)].sort().reverse());
     for (let index = 1; index < all.length; index += 1) {
-      if (days[index] === days[index - 1]) expect(String(all[index]?.horario) > String(all[index - 1]?.horario)).toBe(true);
+      if (days[index] === days[index - 1])
+        expect(String(all[index]?.horario) > String(all[index - 1]?.horario)).toBe(true);
     }
     // The demo data splits a day between pages 0 and 1.
     expect(days[39]).toBe(days[40]);
