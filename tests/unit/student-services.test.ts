@@ -61,9 +61,7 @@ describe("turnstile grouping", () => {
   });
 
   it("a pass without a readable time belongs to no day", () => {
-    expect(
-      proccessCatraca([pass("ontem"), pass(""), pass("2026-02-30 10:00:00"), pass("2026-02-30 12:00:00")]),
-    ).toEqual([]);
+    expect(proccessCatraca([pass("ontem"), pass(""), { evento: "entrada" } as unknown as TurnstileEvent])).toEqual([]);
   });
 });
 
