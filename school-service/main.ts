@@ -31,8 +31,9 @@ async function main(): Promise<void> {
     return;
   }
 
+  const port = parsePort(values.port ?? process.env.PORT);
   const service = await startSchoolService({
-    port: parsePort(values.port ?? process.env.PORT),
+    port,
     host: values.host ?? process.env.HOST,
     dbPath: values.db,
     appDir: values["app-dir"],
@@ -43,10 +44,10 @@ async function main(): Promise<void> {
   console.log(`Serviço da escola no ar: ${service.url}`);
   console.log(`App: http://localhost:${service.port}/app/${SCHOOL_APP_KEY}/`);
   if (values["test-controls"]) console.log("Controles de teste ativos em /__test/");
-  console.log("Acessos de demonstração (identificador | perfil | senha):");
+  console.log("Acessos de demonstração (perfil | o que digitar | pessoa | senha):");
   for (const signIn of DEMO_SIGN_INS) {
     console.log(
-      `  ${signIn.login.padEnd(12)} | ${`${signIn.profile}, ${signIn.name}`.padEnd(44)} | ${signIn.password}`,
+      `  ${signIn.profile.padEnd(11)} | ${signIn.typed.padEnd(24)} | ${signIn.name.padEnd(18)} | ${signIn.password}`,
     );
   }
 
@@ -61,6 +62,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException | null)?.code === "EADDRINUSE") {
+    console.error("A porta já está em uso: escolha outra com --port, por exemplo: npm start -- --port 9000");
+    process.exit(1);
+  }
   console.error(error instanceof Error ? error.message : error);
   console.error(USAGE);
   process.exit(1);

@@ -117,15 +117,16 @@ const PEOPLE: DemoPerson[] = [
 ];
 
 /** Sign-ins printed at start-up and used by the tests. */
-export const DEMO_SIGN_INS: ReadonlyArray<{ login: string; profile: string; name: string; password: string }> = [
-  { login: "11144477735", profile: "Responsável (parent)", name: "Ana Paula Souza", password: DEMO_PASSWORD },
-  { login: "52998224725", profile: "Responsável (parent)", name: "Carlos Mendes", password: DEMO_PASSWORD },
-  { login: "2-123", profile: "Aluno (aluno)", name: "Bruno Souza Lima", password: DEMO_PASSWORD },
-  { login: "1-456", profile: "Aluno (aluno)", name: "Beatriz Souza Lima", password: DEMO_PASSWORD },
-  { login: "1-789", profile: "Aluno (aluno)", name: "Diego Mendes", password: DEMO_PASSWORD },
-  { login: "86288366757", profile: "Professor (prof)", name: "Marta Ribeiro", password: DEMO_PASSWORD },
-  { login: "12345678909", profile: "Responsável, sem acesso", name: "João Pereira", password: "(primeiro acesso)" },
-  { login: "1-555", profile: "Aluno, sem acesso", name: "Lucas Pereira", password: "(primeiro acesso)" },
+/** The demo sign-ins as a person types them on the sign-in screens. */
+export const DEMO_SIGN_INS: ReadonlyArray<{ typed: string; profile: string; name: string; password: string }> = [
+  { typed: "CPF 111.444.777-35", profile: "Responsável", name: "Ana Paula Souza", password: DEMO_PASSWORD },
+  { typed: "CPF 529.982.247-25", profile: "Responsável", name: "Carlos Mendes", password: DEMO_PASSWORD },
+  { typed: "Unidade Jardim, R.A. 123", profile: "Aluno", name: "Bruno Souza Lima", password: DEMO_PASSWORD },
+  { typed: "Centro, R.A. 456", profile: "Aluno", name: "Beatriz Souza Lima", password: DEMO_PASSWORD },
+  { typed: "Centro, R.A. 789", profile: "Aluno", name: "Diego Mendes", password: DEMO_PASSWORD },
+  { typed: "CPF 862.883.667-57", profile: "Professor", name: "Marta Ribeiro", password: DEMO_PASSWORD },
+  { typed: "CPF 123.456.789-09", profile: "Responsável", name: "João Pereira", password: "(primeiro acesso)" },
+  { typed: "Centro, R.A. 555", profile: "Aluno", name: "Lucas Pereira", password: "(primeiro acesso)" },
 ];
 
 const BRANCHES = [

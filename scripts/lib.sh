@@ -5,8 +5,8 @@ cd "$(dirname "${BASH_SOURCE[0]}")/.."
 ensure_node_modules() {
   # Install when node_modules is missing or older than the lock file.
   if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-    echo "Installing npm packages..."
-    npm ci --no-audit --no-fund
+    echo "Installing npm packages (the first time takes a minute)..."
+    npm ci --no-audit --no-fund --progress=true
   fi
 }
 
