@@ -18,6 +18,7 @@ import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-scho
 import { ops, register, registry, state } from "../shell/registry";
 import { currentPageName, showPageContent } from "../shell/ui";
 import { debugLog } from "./debug-log";
+import { clearReadCache, keepAnswer, keptAnswer, readCacheKey } from "./read-cache";
 import { scheduleResend } from "./retry";
 
 export interface Envelope {
@@ -86,6 +87,11 @@ export interface AjaxOptions {
   attempt?: number;
   /** Give up on a request idle this long and send it again; absent: wait for the answer however long it takes. */
   idleLimitMs?: (attempt: number) => number;
+  /**
+   * Asked when a sending got no answer: resolves true when it answered the call
+   * itself (from the kept answers of an earlier start), and nothing is sent again.
+   */
+  answerUnanswered?: () => Promise<boolean>;
 }
 /** A digest that keeps failing is sent this many times in all, then the call fails. */
 export const MD5_ATTEMPTS = 5;
@@ -215,11 +221,22 @@ function Ajax(
   const unanswered = (why: string) => {
     debugLog("ajax", `no answer (${why})`, url);
     noteUnanswered();
-    scheduleResend(attempt, () =>
-      Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, {
-        ...options,
-        attempt: attempt + 1,
-      }),
+    const resend = () =>
+      scheduleResend(attempt, () =>
+        Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, {
+          ...options,
+          attempt: attempt + 1,
+        }),
+      );
+    if (!options.answerUnanswered) {
+      resend();
+      return;
+    }
+    options.answerUnanswered().then(
+      (answered) => {
+        if (!answered) resend();
+      },
+      () => resend(),
     );
   };
   request.onload = () => {
@@ -281,6 +298,16 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
   const url = `${serviceSettings.API}&action=${encodeURIComponent(action)}`;
   // Set when the call is handed over to a repeated sending, which then owns done().
   let handedOver = false;
+  // The reads an offline start needs are kept, and answered from there while the service cannot be reached.
+  const cacheKey = readCacheKey(action, params);
+  const answerUnanswered = async (): Promise<boolean> => {
+    const kept = await keptAnswer(action, params);
+    if (!kept) return false;
+    debugLog("api", action, "answered from the kept answers of an earlier start");
+    callbacks.success?.(kept);
+    callbacks.done?.();
+    return true;
+  };
 
   const failed = () => {
     failureAlert();
@@ -296,13 +323,15 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
     if (serviceSettings.API_debug) debugLog("api", action, url, params, result);
     const code = result.error;
     if (!code) {
+      if (cacheKey) void keepAnswer(action, params, result);
       callbacks.success?.(result);
       return;
     }
     if (code === "InvalidToken") {
       ops.alert(String(result.message ?? ""), "Erro", () => {
         persistentStore.remove(persistentKeys.token);
-        ops.restartApp();
+        // What the expired session kept for offline starts goes with it.
+        void clearReadCache().finally(() => ops.restartApp());
       });
     } else if (code === "InvalidMD5" && md5Attempt + 1 < MD5_ATTEMPTS) {
       handedOver = true;
@@ -326,7 +355,10 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
       if (!handedOver) callbacks.done?.();
     },
     callbacks.progress,
-    READ_ACTIONS.has(action) ? { idleLimitMs: readIdleLimit } : {},
+    {
+      ...(READ_ACTIONS.has(action) ? { idleLimitMs: readIdleLimit } : {}),
+      ...(cacheKey ? { answerUnanswered } : {}),
+    },
   );
 }
 

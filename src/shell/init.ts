@@ -343,8 +343,15 @@ export function setUpDeviceEvents(): void {
       (error: unknown) => console.warn("device shell not ready", error),
     );
   }
-  // The browser's own signal also cuts the back-off short in the web build.
-  window.addEventListener("online", () => resendWaitingNow());
+  if (shell) {
+    // The browser's own signal also cuts the back-off short in the device shell.
+    window.addEventListener("online", () => resendWaitingNow());
+  } else {
+    // The web build hears the browser's network signal as the device shell's.
+    window.addEventListener("offline", () => ops.onOffline());
+    window.addEventListener("online", () => ops.onOnline());
+    if (navigator.onLine === false) ops.onOffline();
+  }
 
   registry.hooks.on("*", "init", ({ name }) => {
     if (name !== "home" && name !== "aluno") ops.hidedownscroller();

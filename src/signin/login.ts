@@ -6,6 +6,7 @@
 import { deviceShell } from "../platform/device-shell";
 import { persistentStore } from "../platform/store";
 import type { Envelope } from "../service/api";
+import { clearReadCache } from "../service/read-cache";
 import "./form-check";
 import type { SchoolRecord, UserRecord } from "../shell/init";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
@@ -335,21 +336,23 @@ function confirmLogin(): void {
   ops.restartApp();
 }
 
+/** Forgets the token and what was kept for offline starts, then starts again signed out. */
+function forgetSessionAndRestart(): void {
+  persistentStore.remove(persistentKeys.token);
+  void clearReadCache().finally(() => ops.restartApp());
+}
+
 function logout(): void {
   ops.showIndicator();
   const deviceId = persistentStore.get(persistentKeys.deviceId);
   if (!deviceId) {
-    persistentStore.remove(persistentKeys.token);
-    ops.restartApp();
+    forgetSessionAndRestart();
     return;
   }
   ops.api(
     "DeviceUnregister",
     { device_id: deviceId },
-    () => {
-      persistentStore.remove(persistentKeys.token);
-      ops.restartApp();
-    },
+    () => forgetSessionAndRestart(),
     (envelope) => window.alert(`erro!!!->${JSON.stringify(envelope)}`),
     () => ops.hideIndicator(),
   );
