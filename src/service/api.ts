@@ -18,7 +18,7 @@ import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-scho
 import { ops, register, registry, state } from "../shell/registry";
 import { currentPageName, showPageContent } from "../shell/ui";
 import { debugLog } from "./debug-log";
-import { clearReadCache, keepAnswer, keptAnswer, readCacheKey } from "./read-cache";
+import { clearReadCache, keepAnswer, keptAnswer, readCacheAvailable, readCacheKey } from "./read-cache";
 import { scheduleResend } from "./retry";
 
 export interface Envelope {
@@ -299,7 +299,7 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
   // Set when the call is handed over to a repeated sending, which then owns done().
   let handedOver = false;
   // The reads an offline start needs are kept, and answered from there while the service cannot be reached.
-  const cacheKey = readCacheKey(action, params);
+  const cacheKey = readCacheAvailable() ? readCacheKey(action, params) : null;
   const answerUnanswered = async (): Promise<boolean> => {
     const kept = await keptAnswer(action, params);
     if (!kept) return false;

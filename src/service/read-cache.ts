@@ -23,9 +23,14 @@ const TOKEN_FIELDS = new Set(["_token", "token", "temp_token", "tokenapp"]);
 
 let store: UseStore | null = null;
 function cacheStore(): UseStore | null {
-  if (typeof indexedDB === "undefined") return null;
+  if (!readCacheAvailable()) return null;
   store ??= createStore("liceuprado-reads", "answers");
   return store;
+}
+
+/** Whether this browser has somewhere to keep answers. */
+export function readCacheAvailable(): boolean {
+  return typeof indexedDB !== "undefined";
 }
 
 /** The cache key of a read, or null when the read is not kept. */

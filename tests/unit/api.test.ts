@@ -136,7 +136,7 @@ describe("envelope outcomes", () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it("InvalidToken: alert with the message; closing it forgets the token and restarts", () => {
+  it("InvalidToken: alert with the message; closing it forgets the token and restarts", async () => {
     localStorage.setItem(persistentKeys.token, "old");
     const outcome = call();
     FakeXhr.last().answer(200, { error: "InvalidToken", message: "Sessão expirada." });
@@ -145,7 +145,8 @@ describe("envelope outcomes", () => {
     expect(localStorage.getItem(persistentKeys.token)).toBe("old");
     alerts[0]?.onClose?.();
     expect(localStorage.getItem(persistentKeys.token)).toBeNull();
-    expect(ops.restartApp).toHaveBeenCalledTimes(1);
+    // The restart waits for the kept answers to be forgotten.
+    await vi.waitFor(() => expect(ops.restartApp).toHaveBeenCalledTimes(1));
     expect(outcome.success).not.toHaveBeenCalled();
     expect(outcome.error).not.toHaveBeenCalled();
     expect(outcome.done).toHaveBeenCalledTimes(1);
