@@ -9,33 +9,30 @@ import { openScreen } from "./screen-page";
 
 const MONTHS = ["Jan", "Fev", "Mar", "Abr", "Mai", "Jun", "Jul"];
 
-export const WEIGHT_CHART: ChartTable = {
-  title: "Peso do aluno",
-  columns: ["Mês", "Média nessa idade", "Peso do aluno"],
-  rows: [
-    [MONTHS[0] as string, 38.2, 37.5],
-    [MONTHS[1] as string, 38.5, 37.9],
-    [MONTHS[2] as string, 38.9, 38.6],
-    [MONTHS[3] as string, 39.2, 39.4],
-    [MONTHS[4] as string, 39.6, 39.8],
-    [MONTHS[5] as string, 40.0, 40.7],
-    [MONTHS[6] as string, 40.3, 41.1],
-  ],
-};
+/** A chart's rows: each month with the average for the age and the student's own figure. */
+function monthlyTable(title: string, measure: string, average: number[], student: number[]): ChartTable {
+  return {
+    title,
+    columns: ["Mês", "Média nessa idade", measure],
+    rows: MONTHS.map((month, index) => [month, average[index] ?? 0, student[index] ?? 0]),
+  };
+}
 
-export const HEIGHT_CHART: ChartTable = {
-  title: "Altura do aluno",
-  columns: ["Mês", "Média nessa idade", "Altura do aluno"],
-  rows: [
-    [MONTHS[0] as string, 1.45, 1.44],
-    [MONTHS[1] as string, 1.46, 1.45],
-    [MONTHS[2] as string, 1.46, 1.46],
-    [MONTHS[3] as string, 1.47, 1.47],
-    [MONTHS[4] as string, 1.48, 1.49],
-    [MONTHS[5] as string, 1.48, 1.5],
-    [MONTHS[6] as string, 1.49, 1.51],
-  ],
-};
+/** Kilograms. */
+export const WEIGHT_CHART = monthlyTable(
+  "Peso do aluno",
+  "Peso do aluno",
+  [38.2, 38.5, 38.9, 39.2, 39.6, 40.0, 40.3],
+  [37.5, 37.9, 38.6, 39.4, 39.8, 40.7, 41.1],
+);
+
+/** Metres. */
+export const HEIGHT_CHART = monthlyTable(
+  "Altura do aluno",
+  "Altura do aluno",
+  [1.45, 1.46, 1.46, 1.47, 1.48, 1.48, 1.49],
+  [1.44, 1.45, 1.46, 1.47, 1.49, 1.5, 1.51],
+);
 
 declare module "../shell/registry" {
   interface AppData {
