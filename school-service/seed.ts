@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { seedChatMessages } from "./chat/seed-chat.js";
 import { SCHOOL_APP_KEY } from "./constants.js";
 import { DEMO_COST, hashPassword } from "./passwords.js";
 import type { SchoolRecord } from "./school-record.js";
@@ -245,4 +246,5 @@ export function seedDemoData(db: Database.Database): void {
   seedTimetables(db);
   seedTurnstile(db);
   seedPosts(db);
+  seedChatMessages(db);
 }

@@ -3,6 +3,8 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError } from "fastify";
 import { API_PATH, registerApiEndpoint } from "./api-endpoint.js";
+import { attachChatServer } from "./chat/chat-server.js";
+import { registerChatTestControls } from "./chat/test-controls.js";
 import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_PORT } from "./constants.js";
 import { registerCors } from "./cors.js";
 import { openSchoolDatabase } from "./db.js";
@@ -82,6 +84,8 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   await registerApiEndpoint(app, { db, requestLog, failureRules });
   await registerRestEndpoint(app, { db, requestLog, failureRules });
   registerPostPictures(app);
+  const chat = attachChatServer(app, db);
+  if (options.testControls) registerChatTestControls(app, db, chat);
   await app.register(fastifyStatic, { root: resolve(SERVICE_DIR, "static"), prefix: "/static/" });
   registerStaticPages(app);
   registerWebApp(app, resolve(options.appDir ?? DEFAULT_APP_DIR));

@@ -1,4 +1,6 @@
 import { AppAlunoList } from "./AppAlunoList.js";
+import { AppChatMessageCreate } from "./AppChatMessageCreate.js";
+import { AppChatMessageList } from "./AppChatMessageList.js";
 import { AppFeedGet } from "./AppFeedGet.js";
 import { AppPostGet } from "./AppPostGet.js";
 import { AppPostReport } from "./AppPostReport.js";
@@ -7,6 +9,7 @@ import { DeviceRegister } from "./DeviceRegister.js";
 import { DeviceUnregister } from "./DeviceUnregister.js";
 import { EscolaGetGroups } from "./EscolaGetGroups.js";
 import { EscolaGetInfo } from "./EscolaGetInfo.js";
+import { ImageUpload } from "./ImageUpload.js";
 import { RegisterCheckStatus } from "./RegisterCheckStatus.js";
 import type { ActionDefinition } from "./types.js";
 import { UserLogin } from "./UserLogin.js";
@@ -26,4 +29,7 @@ export const ACTIONS: ReadonlyMap<string, ActionDefinition> = new Map<string, Ac
   ["AppPostGet", AppPostGet],
   ["AppPostReport", AppPostReport],
   ["CatracaList", CatracaList],
+  ["AppChatMessageList", AppChatMessageList],
+  ["AppChatMessageCreate", AppChatMessageCreate],
+  ["ImageUpload", ImageUpload],
 ]);
