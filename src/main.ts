@@ -27,6 +27,7 @@ import "./home/home";
 import "./signin/form-check";
 import "./signin/login";
 import { setUpCardTemplates } from "./feed";
+import "./chat";
 import { setUpSanitizingHelpers } from "./helpers/sanitize";
 import { setUpStudentHelpers } from "./students/alunos";
 import { setUpStudentServices } from "./students/services";

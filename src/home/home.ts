@@ -15,7 +15,6 @@ declare module "../shell/registry" {
     openPrivacyPolicy(): void;
     openContactsTab(): void;
     openContact(type: string, subtitle: string): void;
-    openMessages(): void;
     assembleHome(): void;
   }
 }
@@ -82,10 +81,6 @@ function openContact(type: string, subtitle: string): void {
 
 function openPrivacyPolicy(): void {
   ops.openInNewTab(`${serviceSettings.lumoraSite}/static/privacy_policies/${getAppName() ?? ""}.html`);
-}
-
-function openMessages(): void {
-  void ops.loadPage("messages", {}, { animate: true });
 }
 
 function openContactsTab(): void {
@@ -257,4 +252,4 @@ registry.hooks.on("home", "mounted", homeBeforeInit);
 registry.hooks.on("home", "afterIn", homeAppeared);
 registry.hooks.on("*", "mounted", ({ el }) => prepareScrollAreas(el));
 
-register({ openPrivacyPolicy, openContactsTab, openContact, openMessages, assembleHome });
+register({ openPrivacyPolicy, openContactsTab, openContact, assembleHome });

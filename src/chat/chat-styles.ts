@@ -1,0 +1,2 @@
+/** The Messages screen's styles, loaded with its components rather than with the start page. */
+import "../styles/chat.less";

@@ -1,0 +1,3 @@
+/** The Messages screen: importing this module registers the chat's operations under their names. */
+import "./socket";
+import "./messages";
