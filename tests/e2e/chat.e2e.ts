@@ -161,3 +161,164 @@ test.describe("chat with the school", () => {
     await expect(bubbles(page)).toHaveCount(3);
   });
 });
+
+interface PictureSpec {
+  width: number;
+  height: number;
+  type: "image/jpeg" | "image/png";
+}
+
+/** A picture drawn in the page: blue, with a red 60 px square in its top-left corner; Base64. */
+function drawPicture(page: Page, spec: PictureSpec): Promise<string> {
+  return page.evaluate(({ width, height, type }) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas");
+    context.fillStyle = "#0000ff";
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = "#ff0000";
+    context.fillRect(0, 0, 60, 60);
+    return canvas.toDataURL(type, 0.95).split(",")[1] ?? "";
+  }, spec);
+}
+
+/** The size of a stored photo and the colour of two of its corners, read in the page. */
+function readPhoto(page: Page, url: string) {
+  return page.evaluate(async (address) => {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas");
+    context.drawImage(image, 0, 0);
+    const red = (x: number, y: number) => {
+      const [r = 0, , b = 0] = context.getImageData(x, y, 1, 1).data;
+      return r > 200 && b < 60;
+    };
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      topLeftRed: red(10, 10),
+      topRightRed: red(image.naturalWidth - 10, 10),
+    };
+  }, url);
+}
+
+async function choosePhoto(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await chatPage(page).getByRole("button", { name: "Enviar foto" }).click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+test.describe("photo messages", () => {
+  const paths = [
+    { path: "in the worker", withoutOffscreenCanvas: false },
+    { path: "on the page's canvas", withoutOffscreenCanvas: true },
+  ];
+  for (const { path, withoutOffscreenCanvas } of paths) {
+    test(`a 4:3 photo turned by its EXIF tag arrives 810 × 1080 and upright, compressed ${path}`, async ({
+      page,
+      school,
+    }) => {
+      const { withExifOrientation } = await import("../../src/chat/exif-orientation");
+      if (withoutOffscreenCanvas) await page.addInitScript("delete window.OffscreenCanvas;");
+      // The upload is held back a moment so the dialog can be seen.
+      await school.fail({ action: "ImageUpload", mode: "delay", delayMs: 800 });
+      await openChat(page, school, CARLOS);
+      const raw = Buffer.from(await drawPicture(page, { width: 1600, height: 1200, type: "image/jpeg" }), "base64");
+      await choosePhoto(page, "retrato.jpg", "image/jpeg", Buffer.from(withExifOrientation(raw, 6)));
+      await expect(page.locator(".dialog-title", { hasText: "Enviando 1 de 1..." })).toBeVisible();
+      await expect(page.locator(".dialog")).toHaveCount(0);
+      await expect(bubbles(page)).toHaveCount(1);
+      await expect(bubbles(page).first().getByRole("button", { name: "Foto enviada" })).toBeVisible();
+
+      const [stored] = await storedThread(school, CARLOS);
+      expect(stored?.image_url).toMatch(/\.jpg$/);
+      // Turned a quarter clockwise: the raw top-left corner is now the top-right one.
+      expect(await readPhoto(page, stored?.image_url ?? "")).toEqual({
+        width: 810,
+        height: 1080,
+        topLeftRed: false,
+        topRightRed: true,
+      });
+      const [upload] = await school.requests("ImageUpload");
+      const { createHash } = await import("node:crypto");
+      expect(upload?.fields.md5).toBe(
+        createHash("md5")
+          .update(upload?.fields.base64 ?? "")
+          .digest("hex"),
+      );
+      const [create] = await school.requests("AppChatMessageCreate");
+      expect(create?.fields).toMatchObject({ type: "to_school", from_user_id: "1", image_md5: upload?.fields.md5 });
+      // Back and in again: the photo comes from the service, once.
+      await chatPage(page).getByRole("link", { name: "Voltar" }).click();
+      await page.getByRole("link", { name: "Mensagens" }).click();
+      await expect(bubbles(page)).toHaveCount(1);
+      await expect(bubbles(page).first().getByRole("button", { name: "Foto" })).toBeVisible();
+    });
+  }
+
+  test("a damaged upload is sent again, and the photo is stored once", async ({ page, school }) => {
+    await school.fail({ action: "ImageUpload", mode: "error", code: "InvalidMD5", message: "MD5 inválido", times: 1 });
+    await openChat(page, school, CARLOS);
+    const jpeg = Buffer.from(await drawPicture(page, { width: 400, height: 300, type: "image/jpeg" }), "base64");
+    await choosePhoto(page, "foto.jpg", "image/jpeg", jpeg);
+    await expect.poll(async () => (await storedThread(school, CARLOS)).length).toBe(1);
+    expect(await school.requests("ImageUpload")).toHaveLength(2);
+    await expect(page.locator(".dialog")).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(1);
+  });
+
+  test("a small PNG is sent as the PNG chosen", async ({ page, school }) => {
+    await openChat(page, school, CARLOS);
+    const png = await drawPicture(page, { width: 64, height: 64, type: "image/png" });
+    await choosePhoto(page, "icone.png", "image/png", Buffer.from(png, "base64"));
+    await expect.poll(async () => (await storedThread(school, CARLOS)).length).toBe(1);
+    const [upload] = await school.requests("ImageUpload");
+    expect(upload?.fields.base64).toBe(png);
+    expect((await storedThread(school, CARLOS))[0]?.image_url).toMatch(/\.png$/);
+  });
+
+  const failures = [
+    {
+      what: "a file that is not a picture",
+      prepare: async () => {},
+      file: { name: "foto.jpg", mimeType: "image/jpeg", buffer: Buffer.from("isto não é uma foto") },
+      alert: "O arquivo escolhido não é uma foto.",
+      uploads: 0,
+    },
+    {
+      what: "an upload the service fails",
+      prepare: (school: SchoolService) => school.fail({ action: "ImageUpload", mode: "http500" }),
+      file: null,
+      alert: "Não foi possível executar essa ação.",
+      uploads: 1,
+    },
+  ];
+  for (const { what, prepare, file, alert, uploads } of failures) {
+    test(`${what}: the dialog closes, no message, the bar still sends`, async ({ page, school }) => {
+      await prepare(school);
+      await openChat(page, school, CARLOS);
+      const chosen = file ?? {
+        name: "foto.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from(await drawPicture(page, { width: 200, height: 150, type: "image/jpeg" }), "base64"),
+      };
+      await choosePhoto(page, chosen.name, chosen.mimeType, chosen.buffer);
+      await expect(page.locator(".dialog-text", { hasText: alert })).toBeVisible();
+      await page.getByRole("button", { name: "OK" }).click();
+      await expect(page.locator(".dialog-progress")).toHaveCount(0);
+      expect(await school.requests("ImageUpload")).toHaveLength(uploads);
+      expect(await school.requests("AppChatMessageCreate")).toHaveLength(0);
+      await send(page, "Segue por texto");
+      await expect
+        .poll(async () => (await storedThread(school, CARLOS)).map((message) => message.text))
+        .toEqual(["Segue por texto"]);
+    });
+  }
+});

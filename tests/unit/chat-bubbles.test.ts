@@ -105,12 +105,12 @@ describe("which messages of a newest page are new", () => {
     { what: "nothing waiting", pending: [], ids: [2, 3, 4] },
     { what: "another text waiting", pending: [{ kind: "text", text: "tchau" }], ids: [2, 3, 4] },
     { what: "a send already claimed", pending: [{ kind: "text", text: "oi", matchedId: 3 }], ids: [2, 3, 4] },
-  ] as { what: string; pending: PendingSend[]; ids: number[] }[])("shows the user's messages with $what", ({
-    pending,
-    ids,
-  }) => {
-    expect(newMessagesOf(page, shown, pending).show.map((record) => record.id)).toEqual(ids);
-  });
+  ] as { what: string; pending: PendingSend[]; ids: number[] }[])(
+    "shows the user's messages with $what",
+    ({ pending, ids }) => {
+      expect(newMessagesOf(page, shown, pending).show.map((record) => record.id)).toEqual(ids);
+    },
+  );
 
   it("a page of known messages shows nothing", () => {
     expect(newMessagesOf([{ id: 1 }], shown, []).show).toEqual([]);
