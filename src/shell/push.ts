@@ -185,6 +185,7 @@ function onNotificationOpen(notification: PushNotification): void {
       button: NOTICE_BUTTON,
       buttonColor: "lightgreen",
       hold: PUSH_NOTICE_HOLD_MS,
+      cssClass: "push-notice",
       // Before the home screen (still signing in) the target waits for it.
       onClose: () => whenHomeHasAppeared(target),
     });

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type SchoolService, shellCalls, shellEmit, storeToken, test, useFakeShell } from "./fixtures";
 
@@ -326,7 +327,9 @@ test.describe("notifications in the foreground", () => {
     await signedIn(page, school);
     await deliver(page, { tap: false, type: "message", title: "Nova mensagem da coordenação" });
     await expect(notice(page).getByText("Nova mensagem da coordenação")).toBeVisible();
-    await expect(notice(page).getByRole("button", { name: "Ver" })).toHaveClass(/color-lightgreen/);
+    await expect(notice(page).getByRole("button", { name: "Ver" })).toHaveCSS("color", "rgb(139, 195, 74)");
+    const { violations } = await new AxeBuilder({ page }).include(".toast").withTags(["wcag2a", "wcag2aa"]).analyze();
+    expect(violations).toEqual([]);
     await page.clock.fastForward(9000);
     await expect(notice(page)).toBeVisible();
     await expect(currentPage(page)).toHaveAttribute("data-name", "home");
