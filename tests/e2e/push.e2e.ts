@@ -325,15 +325,15 @@ test.describe("notifications in the foreground", () => {
   test("a message on another page: the notice, left alone, opens the chat after 10000 ms", async ({ page, school }) => {
     await page.clock.install();
     await signedIn(page, school);
+    // Time stands still from here on, but for the steps the test takes.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await deliver(page, { tap: false, type: "message", title: "Nova mensagem da coordenação" });
     await expect(notice(page).getByText("Nova mensagem da coordenação")).toBeVisible();
-    await expect(notice(page).getByRole("button", { name: "Ver" })).toHaveCSS("color", "rgb(139, 195, 74)");
-    const { violations } = await new AxeBuilder({ page }).include(".toast").withTags(["wcag2a", "wcag2aa"]).analyze();
-    expect(violations).toEqual([]);
-    await page.clock.fastForward(9000);
+    await page.clock.fastForward(9900);
     await expect(notice(page)).toBeVisible();
     await expect(currentPage(page)).toHaveAttribute("data-name", "home");
-    await page.clock.fastForward(1500);
+    await page.clock.fastForward(100);
+    await page.clock.resume();
     await expect(notice(page)).toHaveCount(0);
     await expectChatOnTopOfHome(page);
   });
@@ -351,6 +351,9 @@ test.describe("notifications in the foreground", () => {
 
     await deliver(page, { tap: false, type: "post", post_id: 3, title: "Nova publicação: Festa Junina" });
     await expect(notice(page).getByText("Nova publicação: Festa Junina")).toBeVisible();
+    await expect(notice(page).getByRole("button", { name: "Ver" })).toHaveCSS("color", "rgb(139, 195, 74)");
+    const { violations } = await new AxeBuilder({ page }).include(".toast").withTags(["wcag2a", "wcag2aa"]).analyze();
+    expect(violations).toEqual([]);
     await notice(page).getByRole("button", { name: "Ver" }).click();
     await expect(currentPage(page).locator(".navbar .title")).toHaveText("Festa Junina 2025");
     expect(await shellCalls(page, "push.setBadge")).toEqual([
