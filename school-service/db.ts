@@ -115,6 +115,20 @@ CREATE TABLE IF NOT EXISTS sessions (
   person_id  INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS password_resets (
+  -- SHA-256 of the link's token: the token itself lives only in the e-mail.
+  token_hash TEXT PRIMARY KEY,
+  person_id  INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  expires_at TEXT NOT NULL,
+  used_at    TEXT
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_address TEXT NOT NULL,
+  subject    TEXT NOT NULL,
+  link       TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS devices (
   id          TEXT PRIMARY KEY,
   person_id   INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
@@ -137,6 +151,8 @@ const DATA_TABLES = [
   "sections",
   "class_members",
   "devices",
+  "outbox",
+  "password_resets",
   "sessions",
   "guardianships",
   "people",

@@ -10,6 +10,7 @@ import { registerCors } from "./cors.js";
 import { openSchoolDatabase } from "./db.js";
 import { errorEnvelope } from "./envelope.js";
 import { FailureRules } from "./failure-rules.js";
+import { registerOutboxPage } from "./outbox-page.js";
 import { registerPostPictures } from "./post-pictures.js";
 import { RequestLog } from "./request-log.js";
 import { registerRestEndpoint } from "./rest-endpoint.js";
@@ -88,6 +89,7 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   if (options.testControls) registerChatTestControls(app, db, chat);
   await app.register(fastifyStatic, { root: resolve(SERVICE_DIR, "static"), prefix: "/static/" });
   registerStaticPages(app);
+  registerOutboxPage(app, db);
   registerWebApp(app, resolve(options.appDir ?? DEFAULT_APP_DIR));
 
   try {

@@ -12,7 +12,9 @@ import { EscolaGetInfo } from "./EscolaGetInfo.js";
 import { ImageUpload } from "./ImageUpload.js";
 import { RegisterCheckStatus } from "./RegisterCheckStatus.js";
 import type { ActionDefinition } from "./types.js";
+import { UserCanRegister } from "./UserCanRegister.js";
 import { UserLogin } from "./UserLogin.js";
+import { UserRegister } from "./UserRegister.js";
 import { UserTokenLogin } from "./UserTokenLogin.js";
 
 /** Every action the endpoint answers, by the name the app sends as `action`. */
@@ -22,6 +24,8 @@ export const ACTIONS: ReadonlyMap<string, ActionDefinition> = new Map<string, Ac
   ["EscolaGetGroups", EscolaGetGroups],
   ["RegisterCheckStatus", RegisterCheckStatus],
   ["UserLogin", UserLogin],
+  ["UserCanRegister", UserCanRegister],
+  ["UserRegister", UserRegister],
   ["DeviceRegister", DeviceRegister],
   ["DeviceUnregister", DeviceUnregister],
   ["AppAlunoList", AppAlunoList],

@@ -1,8 +1,15 @@
+import { emailTip, requestRecover, resetPassword, resetPasswordPage } from "./auth.js";
 import { quadroHorarios } from "./quadrohorarios.js";
 import type { RestMethod, RestRoute } from "./types.js";
 
 /** Every route of the REST endpoint, below "/node/api/<app key>/". */
-export const REST_ROUTES: readonly RestRoute[] = [quadroHorarios];
+export const REST_ROUTES: readonly RestRoute[] = [
+  quadroHorarios,
+  emailTip,
+  requestRecover,
+  resetPasswordPage,
+  resetPassword,
+];
 
 export interface RouteMatch {
   route: RestRoute;

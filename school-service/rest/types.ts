@@ -19,6 +19,8 @@ export interface RestSessionContext extends RestContext {
 export interface RestAnswer {
   status: number;
   body: unknown;
+  /** Send `body` as plain text instead of JSON. */
+  plainText?: boolean;
 }
 
 interface RestRouteBase {

@@ -1,0 +1,118 @@
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { emailHint } from "../../../school-service/password-reset.js";
+import { startTestService, type TestService } from "./service-harness.js";
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+beforeEach(async () => {
+  await service.control("POST", "/__test/reset");
+});
+afterAll(async () => {
+  await service.stop();
+});
+
+function rest(route: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${service.base}/node/api/liceuprado/${route}`, {
+    ...init,
+    headers: { "Content-Type": "application/json; charset=UTF-8", Authorization: "Bearer null" },
+  });
+}
+
+function resetPassword(token: string, password: string): Promise<Response> {
+  return rest("auth/resetpassword", { method: "POST", body: JSON.stringify({ token, password }) });
+}
+
+/** Asks for a link for Ana and reads it back from the outbox page. */
+async function linkFromOutbox(): Promise<{ link: string; token: string }> {
+  const answer = await rest(`auth/requestrecover/11144477735/${encodeURIComponent("Ana.Souza@example.com")}`);
+  expect(answer.status).toBe(200);
+  const page = await (await fetch(`${service.base}/outbox/`)).text();
+  const link = /href="([^"]+recuperarsenha\.html\?token=[^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, "&") ?? "";
+  expect(page).toContain("ana.souza@example.com");
+  return { link, token: new URL(link).searchParams.get("token") ?? "" };
+}
+
+describe("auth/emailtip", () => {
+  it.each([
+    { case: "a guardian by CPF", login: "11144477735", status: 200, body: "an*******@ex*****.com" },
+    { case: "a student by branch and R.A.", login: "2-123", status: 200, body: "br********@ex*****.com" },
+    { case: "an account without e-mail", login: "1-456", status: 400 },
+    { case: "an unknown identifier", login: "99999999999", status: 404 },
+    { case: "a person on record who never registered", login: "12345678909", status: 404 },
+  ])("$case: $status", async ({ login, status, body }) => {
+    const answer = await rest(`auth/emailtip/${encodeURIComponent(login)}`);
+    expect(answer.status).toBe(status);
+    if (body !== undefined) expect(await answer.json()).toBe(body);
+  });
+
+  it.each([
+    ["ana.souza@example.com", "an*******@ex*****.com"],
+    ["a@b.co", "a*@b*.co"],
+    ["semarroba", "se*******"],
+  ])("hints %s as %s", (email, hint) => {
+    expect(emailHint(email)).toBe(hint);
+  });
+});
+
+describe("reset links", () => {
+  it("a wrong address gets 404 and sends nothing", async () => {
+    const answer = await rest("auth/requestrecover/11144477735/outra%40example.com");
+    expect(answer.status).toBe(404);
+    expect(await (await fetch(`${service.base}/outbox/`)).text()).toContain("Nenhum e-mail enviado.");
+  });
+
+  it("leads to the reset page, sets the password once, and the new password signs in", async () => {
+    const { link, token } = await linkFromOutbox();
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/app\/liceuprado\/recuperarsenha\.html\?token=[0-9a-f]{64}$/);
+    expect((await rest(`auth/resetpasswordpage/${token}`)).status).toBe(200);
+
+    const same = await resetPassword(token, "demo1234");
+    expect(same.status).toBe(203);
+    expect(same.headers.get("content-type")).toContain("text/plain");
+    expect(await same.text()).toBe("A nova senha deve ser diferente da senha atual.");
+
+    const changed = await resetPassword(token, "nova-senha");
+    expect(changed.status).toBe(200);
+    expect(typeof (await changed.json())).toBe("string");
+    const login = await service.callAction("UserLogin", { user: "11144477735", pass: "nova-senha" });
+    expect(login.error).toBe("");
+    expect((await service.callAction("UserLogin", { user: "11144477735", pass: "demo1234" })).error).toBe(
+      "WrongPassword",
+    );
+
+    // Used up: neither the page nor a second reset accepts it.
+    expect((await rest(`auth/resetpasswordpage/${token}`)).status).toBe(404);
+    expect((await resetPassword(token, "terceira")).status).toBe(404);
+  });
+
+  it("an expired link is refused", async () => {
+    const { token } = await linkFromOutbox();
+    const db = new Database(service.dbPath);
+    db.prepare("UPDATE password_resets SET expires_at = ?").run(new Date(Date.now() - 1000).toISOString());
+    db.close();
+    expect((await rest(`auth/resetpasswordpage/${token}`)).status).toBe(404);
+    expect((await resetPassword(token, "nova-senha")).status).toBe(404);
+  });
+
+  it.each([
+    { case: "an unknown token", body: { token: "abc", password: "nova" }, status: 404 },
+    { case: "no token", body: { password: "nova" }, status: 400 },
+    { case: "a body that is not an object", body: ["abc", "nova"], status: 400 },
+  ])("POST auth/resetpassword with $case: $status", async ({ body, status }) => {
+    const answer = await rest("auth/resetpassword", { method: "POST", body: JSON.stringify(body) });
+    expect(answer.status).toBe(status);
+  });
+
+  it("the token is kept only as a digest", async () => {
+    const { token } = await linkFromOutbox();
+    const db = new Database(service.dbPath, { readonly: true });
+    const stored = db.prepare("SELECT token_hash FROM password_resets").all() as { token_hash: string }[];
+    db.close();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.token_hash).not.toBe(token);
+  });
+});
