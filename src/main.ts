@@ -26,6 +26,8 @@ import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
 import "./home/home";
 import "./signin/form-check";
 import "./signin/login";
+import "./signin/register";
+import "./signin/recover";
 import { setUpCardTemplates } from "./feed";
 import "./chat";
 import { setUpSanitizingHelpers } from "./helpers/sanitize";

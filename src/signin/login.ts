@@ -206,7 +206,7 @@ function openIdentifierForBranch(): void {
 }
 
 /** Clears the form's errors, opens the indicator and checks the form; on errors shows them and closes it. */
-function checkForm(form: string, onValid: () => void): void {
+export function checkForm(form: string, onValid: () => void): void {
   ops.formHideErrors(form);
   ops.showIndicator();
   ops.formCheck(form, (errors) => {
@@ -224,7 +224,7 @@ function checkForm(form: string, onValid: () => void): void {
  * success opens the next screen (onSuccess returns true), that screen is still on
  * its way, so the guard stays until it is up.
  */
-function sendSignIn(
+export function sendSignIn(
   action: string,
   params: Record<string, unknown>,
   onSuccess: (e: Envelope) => boolean,
@@ -246,11 +246,16 @@ function sendSignIn(
   );
 }
 
+/** True while a sign-in request, or the screen it opens, is on its way. */
+export function signInInFlight(): boolean {
+  return requestInFlight;
+}
+
 function nextScreenIsUp(): void {
   requestInFlight = false;
 }
 
-function releaseUnlessShown(shown: boolean): void {
+export function releaseUnlessShown(shown: boolean): void {
   if (!shown) requestInFlight = false;
 }
 
@@ -290,7 +295,7 @@ function RegisterCheckStatus(): void {
   });
 }
 
-function currentPage(): HTMLElement | null {
+export function currentPage(): HTMLElement | null {
   return document.querySelector<HTMLElement>(".view-main .page-current");
 }
 
@@ -308,13 +313,7 @@ function UserLogin(): void {
       { user: identifier, pass: passwordValue(), user_type: type },
       (envelope) => {
         const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
-        if (user.token) persistentStore.set(persistentKeys.token, String(user.token));
-        const analytics = deviceShell()?.analytics;
-        if (analytics) {
-          if (user.id !== undefined && user.id !== null && user.id !== "") analytics.setUserId(String(user.id));
-          analytics.setUserProperty("user", identifier);
-          analytics.setUserProperty("type", type);
-        }
+        storeSignedInUser(user, identifier, type);
         void ops.loadPage("login_5step", { state: "registered", user }, { animate: true }).then(releaseUnlessShown);
         return true;
       },
@@ -330,6 +329,16 @@ function UserLogin(): void {
       },
     );
   });
+}
+
+/** After a login or a registration: keeps the session token and tells analytics who signed in. */
+export function storeSignedInUser(user: UserRecord, identifier: string, type: string): void {
+  if (user.token) persistentStore.set(persistentKeys.token, String(user.token));
+  const analytics = deviceShell()?.analytics;
+  if (!analytics) return;
+  if (user.id !== undefined && user.id !== null && user.id !== "") analytics.setUserId(String(user.id));
+  analytics.setUserProperty("user", identifier);
+  analytics.setUserProperty("type", type);
 }
 
 function confirmLogin(): void {

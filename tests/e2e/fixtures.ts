@@ -14,6 +14,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   fields: Record<string, string>;
   at: string;
+  /** REST requests only. */
+  rest?: { method: string; path: string; authorization: string; body: unknown };
 }
 
 export type FailMode = "drop" | "http500" | "notjson" | "error" | "delay";
@@ -42,7 +44,15 @@ export class SchoolService {
   setSchool(fields: Record<string, unknown>): Promise<unknown> {
     return this.control("POST", "school", fields);
   }
-  fail(rule: { action: string; mode: FailMode; times?: number; code?: string; message?: string; delayMs?: number }) {
+  fail(rule: {
+    action: string;
+    mode: FailMode;
+    times?: number;
+    code?: string;
+    message?: string;
+    delayMs?: number;
+    status?: number;
+  }) {
     return this.control("POST", "fail", rule);
   }
   serveFile(path: string, body: string, contentType = "application/javascript"): Promise<unknown> {
