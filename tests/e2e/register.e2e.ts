@@ -55,7 +55,7 @@ test.describe("first access", () => {
       ["#emailInputli", "Preencha seu email"],
       ["#newpass1Inputli", "Preencha sua senha"],
       ["#newpass2Inputli", "Confirme a senha"],
-    ]) {
+    ] as const) {
       await expect(current(page).locator(row)).toContainText(message);
     }
 

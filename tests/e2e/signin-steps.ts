@@ -26,6 +26,6 @@ export async function identify(page: Page, identifier: string) {
 export async function closeAlert(page: Page, text: string) {
   const dialog = page.locator(".dialog.modal-in");
   await expect(dialog).toContainText(text);
-  await dialog.getByText("OK").click();
+  await dialog.getByRole("button", { name: "OK", exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
