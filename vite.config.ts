@@ -86,6 +86,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf}"],
         navigateFallback: "index.html",
+        // The reset page is opened from an e-mailed link with its token in the address: it is never the app.
+        navigateFallbackDenylist: [/\/recuperarsenha\.html(\?|$)/],
         // Extension scripts are fetched with a "_" cache-buster: the patch set still comes from the cache.
         ignoreURLParametersMatching: [/^_$/, /^utm_/, /^fbclid$/],
         cleanupOutdatedCaches: true,

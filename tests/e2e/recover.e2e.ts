@@ -180,3 +180,19 @@ test.describe("reset link", () => {
     expect(new URL(page.url()).pathname).toBe("/app/liceuprado/");
   });
 });
+
+test.describe("with the web app's offline files installed", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the e-mailed link still opens the reset page, not the app", async ({ page }) => {
+    await page.goto("./");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto("recuperarsenha.html?token=abc");
+    await expect(page.getByText("Redefinição de senha")).toBeVisible();
+  });
+});
