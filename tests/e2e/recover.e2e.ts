@@ -28,7 +28,7 @@ async function sendRecovery(page: Page, email: string) {
 async function openLinkFromOutbox(page: Page, school: SchoolService) {
   await page.goto(`${school.origin}/outbox/`);
   await page.getByRole("link", { name: "Redefinir minha senha" }).first().click();
-  await expect(page.getByText("Redefinição de senha")).toBeVisible();
+  await expect(page.getByText("Redefinição de senha", { exact: true })).toBeVisible();
 }
 
 async function typeNewPasswords(page: Page, first: string, second: string) {
@@ -193,6 +193,6 @@ test.describe("with the web app's offline files installed", () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.goto("recuperarsenha.html?token=abc");
-    await expect(page.getByText("Redefinição de senha")).toBeVisible();
+    await expect(page.getByText("Redefinição de senha", { exact: true })).toBeVisible();
   });
 });
