@@ -25,8 +25,13 @@ export function emailHintText(hint: string): string {
   return `O email cadastrado para sua conta é parecido com: ${hint}. Confirme seu email e será enviado um link para redefinção de senha.`;
 }
 
+/** A value of a recovery route: one path segment, in which the at sign of an address stays as it is. */
+export function recoverySegment(value: string): string {
+  return routeSegment(value).replace(/%40/g, "@");
+}
+
 function openPasswordRecover(): void {
-  ops.server.request("GET", `auth/emailtip/${routeSegment(ops.loginIdentifier())}`).then(
+  ops.server.request("GET", `auth/emailtip/${recoverySegment(ops.loginIdentifier())}`).then(
     (result) => {
       ops.alert(emailHintText(replyText(result)));
       void ops.loadPage("login_passwordrecover", {}, { animate: true });
@@ -58,7 +63,7 @@ function requestPasswordRecover(): void {
     ops.formShowErrors([{ parentId: "emailRecoverInputli", msg: INVALID_EMAIL_TEXT }]);
     return;
   }
-  const route = `auth/requestrecover/${routeSegment(ops.loginIdentifier())}/${routeSegment(email)}`;
+  const route = `auth/requestrecover/${recoverySegment(ops.loginIdentifier())}/${recoverySegment(email)}`;
   ops.server
     .request("GET", route)
     .then((result) => ops.alert(replyText(result)), onStatus({ 404: () => ops.alert(EMAIL_NOT_FOUND_TEXT) }));

@@ -98,8 +98,8 @@ test.describe("reset link", () => {
     await closeAlert(page, "Enviamos para o seu email um link para redefinir a senha.");
     await expect(current(page).getByText("Recuperação de senha")).toBeVisible();
     expect(await restPaths(school, "auth/requestrecover/:login/:email")).toEqual([
-      "auth/requestrecover/11144477735/outra%40example.com",
-      "auth/requestrecover/11144477735/ana.souza%40example.com",
+      "auth/requestrecover/11144477735/outra@example.com",
+      "auth/requestrecover/11144477735/ana.souza@example.com",
     ]);
   });
 
