@@ -61,6 +61,8 @@ export function setUpUi(): void {
   app = new Framework7({
     el: "#app",
     theme: "md",
+    // Light or dark, as the phone is set.
+    darkMode: "auto",
     colors: { primary: "#2196f3" },
     dialog: {
       title: DEFAULT_DIALOG_TITLE,
