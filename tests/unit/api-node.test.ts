@@ -80,7 +80,8 @@ beforeEach(() => {
   ops.getToken = vi.fn(() => "tok-9");
   client = createRestClient();
   client._url = `${origin}/node`;
-  client.timeoutMs = 300;
+  // Generous for answers that come, so a busy machine does not turn them into time-outs.
+  client.timeoutMs = 5_000;
 });
 
 async function outcome(promise: Promise<RestResult>): Promise<{ ok: boolean; result: RestResult }> {
@@ -141,6 +142,7 @@ describe("REST client", () => {
     { route: "stalled", ok: false, status: 0, json: undefined },
     { route: "stalled-body", ok: false, status: 0, json: undefined },
   ])("$route: ok=$ok with status $status; the indicator opens and closes once", async ({ route, ok, status, json }) => {
+    if (route.startsWith("stalled")) client.timeoutMs = 300;
     const { ok: fulfilled, result } = await outcome(client.request("GET", route));
     expect(fulfilled).toBe(ok);
     expect(result.status).toBe(status);
