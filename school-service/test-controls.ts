@@ -15,6 +15,7 @@ export interface TestControlDeps {
 }
 
 const MAX_DELAY_MS = 60_000;
+const EDITABLE_POST_FIELDS: ReadonlySet<string> = new Set(["title", "body"]);
 
 /** Endpoints under /__test/ that let tests shape the service; registered only when asked for. */
 export function registerTestControls(app: FastifyInstance, deps: TestControlDeps): void {
@@ -122,6 +123,25 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
       `INSERT INTO timetables (person_id, timetable_json) VALUES (?, ?)
        ON CONFLICT (person_id) DO UPDATE SET timetable_json = excluded.timetable_json`,
     ).run(person.id, timetable);
+    return { ok: true };
+  });
+
+  app.post("/__test/posts/:id", async (request, reply) => {
+    const id = Number((request.params as { id: string }).id);
+    const body = request.body;
+    if (!Number.isInteger(id)) return badRequest(reply, "id must be a post id");
+    if (!isPlainObject(body)) return badRequest(reply, "body must be an object");
+    const changes = Object.entries(body);
+    if (
+      changes.length === 0 ||
+      changes.some(([field, value]) => !EDITABLE_POST_FIELDS.has(field) || typeof value !== "string")
+    ) {
+      return badRequest(reply, "only the text fields title and body can be set");
+    }
+    // The field names come from the fixed set above; the values are bound.
+    const assignments = changes.map(([field]) => `${field} = @${field}`).join(", ");
+    const result = db.prepare(`UPDATE posts SET ${assignments} WHERE id = @id`).run({ ...body, id });
+    if (result.changes === 0) return reply.code(404).send({ error: "not_found", message: `no post ${id}` });
     return { ok: true };
   });
 

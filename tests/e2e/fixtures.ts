@@ -55,6 +55,10 @@ export class SchoolService {
   }) {
     return this.control("POST", "fail", rule);
   }
+  /** Changes the title or the body of a stored post. */
+  setPost(id: number, fields: { title?: string; body?: string }): Promise<unknown> {
+    return this.control("POST", `posts/${id}`, fields);
+  }
   serveFile(path: string, body: string, contentType = "application/javascript"): Promise<unknown> {
     return this.control("POST", "files", { path, body, contentType });
   }

@@ -308,3 +308,23 @@ describe("test controls on the feed actions", () => {
     expect((await call(ANA, "AppPostGet", { id: "1" })).error).toBe("");
   });
 });
+
+describe("test control for a post's text", () => {
+  it("changes the title and the body the feed answers", async () => {
+    const answer = await service.control("POST", "/__test/posts/1", { title: "Novo título", body: "<b>novo</b>" });
+    expect(answer.status).toBe(200);
+    const envelope = await call(ANA, "AppPostGet", { id: "1" });
+    expect(envelope.data).toMatchObject({ title: "Novo título", body: "<b>novo</b>" });
+  });
+
+  it.each([
+    { path: "/__test/posts/1", body: { image_path: "x" }, status: 400 },
+    { path: "/__test/posts/1", body: { "body = 'x', title": "y" }, status: 400 },
+    { path: "/__test/posts/1", body: { body: 5 }, status: 400 },
+    { path: "/__test/posts/1", body: {}, status: 400 },
+    { path: "/__test/posts/x", body: { body: "a" }, status: 400 },
+    { path: "/__test/posts/99999", body: { body: "a" }, status: 404 },
+  ])("refuses $body for $path with $status", async ({ path, body, status }) => {
+    expect((await service.control("POST", path, body)).status).toBe(status);
+  });
+});
