@@ -6,7 +6,7 @@
  */
 import type { Envelope } from "../service/api";
 import { ops, register, state } from "../shell/registry";
-import { renderCards } from "./cards";
+import "./cards";
 import { setInfiniteScroll } from "./framework";
 import "./posts";
 import type { PostRecord } from "./posts";
@@ -150,7 +150,7 @@ export function AppFeedGet(
       ops.processPosts(records);
       setInfiniteScroll(mainFeedScroll(), records.length >= PAGE_SIZE);
       if (!list) return;
-      list.insertAdjacentHTML("beforeend", renderCards(records, "seeMorePost"));
+      list.insertAdjacentHTML("beforeend", ops.renderCards(records, "seeMorePost"));
       guardUnloadedPictures(list);
       // Pages after the first arrive without a completion: their pictures start loading here.
       ops.startLazyLoading(list);
@@ -176,9 +176,42 @@ export function pageScrollContent(pageEl: HTMLElement | null): HTMLElement | nul
   return pageEl.querySelector<HTMLElement>(".page-content");
 }
 
+/** A load of the filtered feed or the photo page, for the page it fills. */
+export interface FilteredLoad {
+  page: HTMLElement | null;
+}
+
+let filteredLoad: FilteredLoad | null = null;
+
+/**
+ * The filtered feed and the photo page share one guard (`AppFeedGetLoadingFiltered`):
+ * a load asked for while one of the same page is in flight is dropped (null).
+ * A load of another page, one the user has left, does not hold the guard
+ * against the screen opened since: that screen's load goes out at once, and
+ * the old load's answer is ignored when it comes.
+ */
+export function takeFilteredGuard(pageEl: HTMLElement | null): FilteredLoad | null {
+  if (state.AppFeedGetLoadingFiltered && (!filteredLoad || filteredLoad.page === pageEl)) return null;
+  const load = { page: pageEl };
+  filteredLoad = load;
+  state.AppFeedGetLoadingFiltered = true;
+  return load;
+}
+
+/** Whether the load still holds the guard, so that its answer belongs on screen. */
+export function holdsFilteredGuard(load: FilteredLoad): boolean {
+  return filteredLoad === load;
+}
+
+export function releaseFilteredGuard(load: FilteredLoad): void {
+  if (filteredLoad !== load) return;
+  filteredLoad = null;
+  state.AppFeedGetLoadingFiltered = false;
+}
+
 /**
  * One page of a filtered feed (a category for one student) into the list on
- * its page. Returns false when a filtered load is already in flight.
+ * its page. Returns false when a load of that page is already in flight.
  */
 export function AppFeedGetWfilter(
   page: number,
@@ -187,13 +220,15 @@ export function AppFeedGetWfilter(
   pageContainer: ElementRef,
   completion?: () => void,
 ): boolean {
-  if (state.AppFeedGetLoadingFiltered) return false;
-  state.AppFeedGetLoadingFiltered = true;
+  const pageEl = resolveElement(pageContainer);
+  const load = takeFilteredGuard(pageEl);
+  if (!load) return false;
   state.AppFeedGetPageFiltered = page;
   ops.api(
     "AppFeedGet",
     { page, category_id: filters.category_id, aluno_matricula: filters.aluno_matricula },
     (envelope) => {
+      if (!holdsFilteredGuard(load)) return;
       const records = pageRecords(envelope);
       const list = resolveElement(listContainer);
       if (page === 0) {
@@ -201,19 +236,20 @@ export function AppFeedGetWfilter(
         resetList(list, records.length === 0, NO_POSTS_TEXT);
       }
       ops.processPostsfiltereds(records);
-      setInfiniteScroll(pageScrollContent(resolveElement(pageContainer)), records.length >= PAGE_SIZE);
+      setInfiniteScroll(pageScrollContent(pageEl), records.length >= PAGE_SIZE);
       if (!list) return;
-      list.insertAdjacentHTML("beforeend", renderCards(records, "seeMorePostFiltered"));
+      list.insertAdjacentHTML("beforeend", ops.renderCards(records, "seeMorePostFiltered"));
       guardUnloadedPictures(list);
     },
-    errorAlert,
+    (envelope) => {
+      if (holdsFilteredGuard(load)) errorAlert(envelope);
+    },
     () => {
       try {
-        const pageEl = resolveElement(pageContainer);
         if (pageEl) ops.startLazyLoading(pageEl);
         completion?.();
       } finally {
-        state.AppFeedGetLoadingFiltered = false;
+        releaseFilteredGuard(load);
       }
     },
   );

@@ -8,12 +8,17 @@ import { escapeText } from "../helpers/text";
 import { register } from "../shell/registry";
 
 /**
- * An optional quote, an optional scheme, dotted lower-case labels, then an
- * optional path or query ("/" or "?" and the characters of either), or a lone "/".
+ * An optional quote, an optional scheme, dotted labels, then an optional path
+ * or query ("/" or "?" and the characters of either), or a lone "/". Host names
+ * are case-insensitive, so labels and scheme match in either case. A run never
+ * starts inside a word, so it never links a part of another host name:
+ * "Acesse Site.com.br" links "Site.com.br", not "ite.com.br"; "informação.com.br"
+ * links nothing (a dot or hyphen right after a letter or digit is inside the word).
  */
-const ADDRESS_RUN = /["']?(?:https?:\/\/)?[a-z0-9-]+(?:\.[a-z0-9-]+)+(?:[/?][A-Za-z0-9?&=._/-]+|\/)?/g;
+const ADDRESS_RUN =
+  /(?<![\p{L}\p{N}]|[\p{L}\p{N}][.-])["']?(?:[hH][tT][tT][pP][sS]?:\/\/)?[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+(?:[/?][A-Za-z0-9?&=._/-]+|\/)?/gu;
 const ONLY_DIGITS_AND_DOTS = /^[0-9.]+$/;
-const WITH_SCHEME = /^https?:\/\//;
+const WITH_SCHEME = /^https?:\/\//i;
 
 /** The markup of one link showing `text` and opening `address`. */
 export function linkMarkup(text: string, address: string): string {

@@ -7,11 +7,21 @@ import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import { type ElementRef, PAGE_SIZE, pageRecords, pageScrollContent, resetList, resolveElement } from "./feed";
+import {
+  type ElementRef,
+  holdsFilteredGuard,
+  PAGE_SIZE,
+  pageRecords,
+  pageScrollContent,
+  releaseFilteredGuard,
+  resetList,
+  resolveElement,
+  takeFilteredGuard,
+} from "./feed";
 import { ensurePhotoBrowser, setInfiniteScroll, spinnerShown } from "./framework";
 import { failedToOpen, whenPageMounted } from "./page-setup";
+import { photoCaption } from "./photo-caption";
 import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "./photo-viewer";
-import { photoCaption } from "./sanitize-body";
 import { wireScrollPage } from "./scroll-page";
 
 /** The category of photo posts, whatever the section that opens the page names. */
@@ -132,14 +142,17 @@ export function FotoFeedGet(
   pageContainer: ElementRef,
   completion?: PhotoPageCompletion,
 ): boolean {
-  if (state.AppFeedGetLoadingFiltered) return false;
-  state.AppFeedGetLoadingFiltered = true;
+  const pageEl = resolveElement(pageContainer);
+  const load = takeFilteredGuard(pageEl);
+  if (!load) return false;
   state.AppFeedGetPageFiltered = page;
   let arrived = false;
   ops.api(
     "AppFeedGet",
     { page, category_id: PHOTO_CATEGORY, aluno_matricula: matricula },
     (envelope) => {
+      // The answer of a page the user has left goes nowhere.
+      if (!holdsFilteredGuard(load)) return;
       arrived = true;
       const records = pageRecords(envelope) as PhotoRecord[];
       const grid = resolveElement(gridContainer);
@@ -148,19 +161,20 @@ export function FotoFeedGet(
         resetList(grid, records.length === 0, NO_PHOTOS_TEXT);
       }
       ops.processFotosFiltereds(records);
-      setInfiniteScroll(pageScrollContent(resolveElement(pageContainer)), records.length >= PAGE_SIZE);
+      setInfiniteScroll(pageScrollContent(pageEl), records.length >= PAGE_SIZE);
       const cells = renderGridItems(records);
       replaceViewer({ matricula, grid: gridContainer, page: pageContainer });
       grid?.insertAdjacentHTML("beforeend", cells);
       completion?.(envelope);
     },
-    (envelope) => ops.alert(String(envelope.message ?? ""), "Erro"),
+    (envelope) => {
+      if (holdsFilteredGuard(load)) ops.alert(String(envelope.message ?? ""), "Erro");
+    },
     () => {
       try {
-        const pageEl = resolveElement(pageContainer);
         if (pageEl) ops.startLazyLoading(pageEl);
       } finally {
-        state.AppFeedGetLoadingFiltered = false;
+        releaseFilteredGuard(load);
       }
       if (!arrived) completion?.();
     },

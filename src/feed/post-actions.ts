@@ -110,6 +110,9 @@ function showPopover(template: string, context: unknown, control: unknown): void
     on: {
       closed: () => {
         if (openPopover === popover) openPopover = null;
+        // The framework takes a popover made from content out of the page only when nothing has
+        // destroyed it first: without this, every opening would leave its element behind.
+        popover.el.remove();
         popover.destroy();
       },
     },

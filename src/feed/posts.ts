@@ -8,7 +8,7 @@ import "./links";
 import "./post-dates";
 import { ops, register } from "../shell/registry";
 import "../helpers/text";
-import { sanitizePostBody } from "./sanitize-body";
+import { sanitizePostBody } from "../helpers/sanitize";
 
 /** An operation and its arguments, for a control's `data-op` and `data-args`. */
 export interface OperationCall {
@@ -134,6 +134,7 @@ export function processSinglePost(post: PostRecord): PostRecord {
   if (isEmpty(post.image_url)) {
     post.image_hidden = "hidden";
   } else {
+    post.image_hidden = "";
     post.image_height = ops.getRelativeDimensions(post.image_width, post.image_height);
     post.image_width = "100%";
   }

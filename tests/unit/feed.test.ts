@@ -305,11 +305,13 @@ describe("filtered feed", () => {
     expect(state.AppFeedGetLoadingFiltered).toBe(false);
   });
 
-  it("loads alongside the main feed, but not alongside the photo page", () => {
+  it("loads alongside the main feed, but not alongside another load of its own page", () => {
     mountFeedTab();
+    document.body.insertAdjacentHTML("beforeend", '<div class="page" id="p"><div class="page-content"></div></div>');
+    const page = document.getElementById("p");
     ops.AppFeedGet(0, "");
-    expect(ops.AppFeedGetWfilter(0, { category_id: 1, aluno_matricula: "1" }, null, null)).toBe(true);
-    expect(ops.FotoFeedGet(0, "1", null, null)).toBe(false);
+    expect(ops.AppFeedGetWfilter(0, { category_id: 1, aluno_matricula: "1" }, null, page)).toBe(true);
+    expect(ops.AppFeedGetWfilter(1, { category_id: 1, aluno_matricula: "1" }, null, page)).toBe(false);
     expect(calls).toHaveLength(2);
   });
 
@@ -345,13 +347,21 @@ describe("filtered feed", () => {
     expect(cardIds(list)).toEqual(["1"]);
   });
 
-  it("closes the busy indicator when its first load is dropped because another is in flight", async () => {
-    ops.FotoFeedGet(0, "1", null, null);
+  it("loads its first page while the photo page the user has left is still loading, and ignores that late page", async () => {
+    document.body.innerHTML = '<div class="page" id="fotos"><div id="grid"></div></div>';
+    const photoGrid = document.getElementById("grid") as HTMLElement;
+    ops.FotoFeedGet(1, "1", photoGrid, document.getElementById("fotos"));
     ops.openFeedFiltered("123", 3, "x");
     await settle();
-    mountShownPage();
-    expect(calls).toHaveLength(1);
+    const page = mountShownPage();
+    expect(calls.map((call) => call.params.category_id)).toEqual(["6", 3]);
+    respond(calls[0], photos(15));
+    expect(photoGrid.children).toHaveLength(0);
+    expect(state.AppFeedGetLoadingFiltered).toBe(true);
+    respond(calls[1], posts(2));
+    expect(cardIds(page.querySelector("#contentx") as HTMLElement)).toEqual(["1", "2"]);
     expect(indicator.foreground).toBe(0);
+    expect(state.AppFeedGetLoadingFiltered).toBe(false);
   });
 });
 

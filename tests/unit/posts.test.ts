@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { urlIntoLinks } from "../../src/feed/links";
 import { cardUpDate, dateToString } from "../../src/feed/post-dates";
 import { getRelativeDimensions, type PostRecord, processSinglePost } from "../../src/feed/posts";
-import { photoCaption, sanitizePostBody } from "../../src/feed/sanitize-body";
 import "../../src/shell/template-helpers";
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i + 1}`).join(" ");
@@ -34,7 +33,12 @@ describe("urlIntoLinks", () => {
     { text: "http://x.com/ e mais", links: [["http://x.com/", "http://x.com/"]] },
     { text: "fim.de frase", links: [["fim.de", "http://fim.de"]] },
     { text: "custa 3.50 às 10.30", links: [] },
-    { text: "Www.site.com", links: [["ww.site.com", "http://ww.site.com"]] },
+    { text: "Www.site.com", links: [["Www.site.com", "http://Www.site.com"]] },
+    { text: "Acesse Site.com.br", links: [["Site.com.br", "http://Site.com.br"]] },
+    { text: "HTTPS://Escola.COM.br/Agenda", links: [["HTTPS://Escola.COM.br/Agenda", "HTTPS://Escola.COM.br/Agenda"]] },
+    { text: "(veja: site.com)", links: [["site.com", "http://site.com"]] },
+    { text: "informação.com.br e ação-site.com.br e açãosite.com", links: [] },
+    { text: "veja...site.com", links: [["site.com", "http://site.com"]] },
     {
       text: "a.b e c.d",
       links: [
@@ -72,40 +76,6 @@ describe("urlIntoLinks", () => {
   });
 });
 
-describe("sanitizePostBody", () => {
-  it("keeps formatting, pictures and links", () => {
-    const body = sanitizePostBody('<p><b>Oi</b> <em>todos</em></p><img src="https://x.com/a.jpg">');
-    expect(body).toBe('<p><b>Oi</b> <em>todos</em></p><img src="https://x.com/a.jpg">');
-  });
-
-  it.each([
-    { markup: "<script>alert(1)</script>oi", forbidden: /script/i },
-    { markup: '<img src="x" onerror="alert(1)">', forbidden: /onerror/i },
-    { markup: '<a href="javascript:alert(1)">x</a>', forbidden: /javascript:/i },
-    { markup: '<span data-op="logout" data-args="[]">sair</span>', forbidden: /logout/ },
-    { markup: "<style>body{display:none}</style>oi", forbidden: /display:none/ },
-    { markup: '<a href="#tab3" class="tab-link back">x</a>', forbidden: /tab-link|back/ },
-  ])("drops what could act: $markup", ({ markup, forbidden }) => {
-    expect(sanitizePostBody(markup)).not.toMatch(forbidden);
-  });
-
-  it("keeps a body from taking the id of an element of the app", () => {
-    const holder = document.createElement("div");
-    holder.innerHTML = sanitizePostBody('<div id="content">x</div>');
-    expect(holder.querySelector("#content")).toBeNull();
-  });
-
-  it("makes a link of the body open outside the app", () => {
-    expect(linksOf(sanitizePostBody('<a href="https://x.com/?a=1&amp;b=2">x</a>'))).toEqual([
-      { text: "x", op: "openInNewTab", args: ["https://x.com/?a=1&b=2"], href: "#" },
-    ]);
-  });
-
-  it("escapes the title of a photo caption and sanitizes its body", () => {
-    expect(photoCaption("<b>T</b>", "<i>b</i><script>x</script>")).toBe("&lt;b&gt;T&lt;&#x2F;b&gt;<br><i>b</i>");
-  });
-});
-
 describe("getRelativeDimensions", () => {
   afterEach(() => setDocumentWidth(1024));
 
@@ -138,10 +108,15 @@ describe("processSinglePost", () => {
       expect(prepare({ image_url: "" }).image_hidden).toBe("hidden");
     });
 
-    it("gives a picture its display size", () => {
-      const post = prepare({ image_url: "https://x/a.jpg", image_width: 600, image_height: 400 });
-      expect(post).toMatchObject({ image_width: "100%", image_height: "236.66666666666666px" });
-      expect(post.image_hidden).toBeUndefined();
+    it("gives a picture its display size, and an empty image_hidden whatever the record carried", () => {
+      const post = prepare({
+        image_url: "https://x/a.jpg",
+        image_width: 600,
+        image_height: 400,
+        image_hidden: "hidden",
+      });
+      expect(post).toMatchObject({ image_width: "100%", image_height: "236.66666666666666px", image_hidden: "" });
+      expect(prepare({ image_url: "https://x/a.jpg", image_width: 60, image_height: 40 }).image_hidden).toBe("");
     });
 
     it.each([

@@ -1,0 +1,7 @@
+/** The caption of a photo in the viewers: its title as text and its sanitized body below it. */
+import { sanitizePostBody } from "../helpers/sanitize";
+import { escapeText } from "../helpers/text";
+
+export function photoCaption(title: unknown, body: unknown): string {
+  return `${escapeText(title ?? "")}<br>${sanitizePostBody(body)}`;
+}
