@@ -5,7 +5,7 @@
  */
 
 import { cssColor } from "../helpers/sanitize";
-import { ops, registry } from "../shell/registry";
+import { ops, register, registry } from "../shell/registry";
 import type { PostRecord } from "./posts";
 import "./recipients";
 import anexoIndicatorT from "./templates/anexo-indicator.html?raw";
@@ -65,3 +65,11 @@ export function setUpCardTemplates(): void {
 export function renderCards(posts: readonly PostRecord[], action: SeeMoreAction): string {
   return registry.templates.render("{{> cards_template}}", { post: posts, action });
 }
+
+declare module "../shell/registry" {
+  interface Operations {
+    renderCards: typeof renderCards;
+  }
+}
+
+register({ renderCards });

@@ -62,7 +62,7 @@ function showPostPage(post: PostRecord): void {
 }
 
 /** Starts the main feed tab's pull-to-refresh, which reloads the feed; the home page stays behind other pages. */
-export function refreshMainFeed(): void {
+function refreshMainFeed(): void {
   const tab = document.getElementById("tab1");
   if (!tab) return;
   try {
@@ -90,7 +90,7 @@ function openPostById(id: unknown): void {
           showPostPage(post);
         }
       }
-      refreshMainFeed();
+      ops.refreshMainFeed();
     },
     () => {},
     () => ops.hideIndicator(),
@@ -120,9 +120,10 @@ registry.hooks.on(POST_PAGE, "init", ({ el }) => ops.startLazyLoading(el));
 declare module "../shell/registry" {
   interface Operations {
     openPostById(id: unknown): void;
+    refreshMainFeed(): void;
     openPostPhoto(control?: unknown): void;
     openPostVideo(id: unknown, ...control: unknown[]): void;
   }
 }
 
-register({ openPostById, openPostPhoto, openPostVideo });
+register({ openPostById, openPostPhoto, openPostVideo, refreshMainFeed });

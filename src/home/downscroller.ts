@@ -2,7 +2,7 @@
  * The down-scroller: a "↓ Ver mais" button at the bottom of the screen that
  * invites the user to scroll the student content, until they have scrolled it.
  */
-import { register, state } from "../shell/registry";
+import { ops, register, state } from "../shell/registry";
 
 declare module "../shell/registry" {
   interface AppState {
@@ -57,17 +57,18 @@ function hidedownscroller(): void {
 }
 
 function showdownscroller(elem?: string | null): void {
-  if (!itsneeddownscroller(elem)) return;
+  // Through the registry, so that a replaced need test decides for every caller.
+  if (!ops.itsneeddownscroller(elem)) return;
   const scroller = target(elem);
   const control = button();
   if (!scroller || !control) return;
   state.lastdownscrollerelem = elem ?? null;
   control.classList.add("downscroller-shown");
-  control.onclick = () => window.schoolApp.ops.godownintopagecontent(elem);
+  control.onclick = () => ops.godownintopagecontent(elem);
   stopWatching();
   const listener = () => {
     state.init_animation_aluno = true;
-    hidedownscroller();
+    ops.hidedownscroller();
   };
   scroller.addEventListener("scroll", listener, { passive: true });
   watched = { element: scroller, listener };
@@ -79,7 +80,7 @@ function godownintopagecontent(elem?: string | null): void {
   const scroller = target(elem);
   // Our own scrolling must not count as the user's; the mark is set when it ends.
   stopWatching();
-  setTimeout(() => hidedownscroller(), HIDE_AFTER_MS);
+  setTimeout(() => ops.hidedownscroller(), HIDE_AFTER_MS);
   if (!scroller) return;
   const start = scroller.scrollTop;
   const distance = scroller.scrollHeight - scroller.clientHeight - start;

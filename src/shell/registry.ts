@@ -38,6 +38,8 @@ export type PageHook = (context: PageHookContext) => void;
 export interface TemplateRegistry {
   /** Values every page template and fragment reads as `@global.NAME`. */
   globals: Record<string, unknown>;
+  /** Template blocks filled by placeholder binding (`popuppageTemplate`), read by name when used. */
+  blocks: Record<string, string>;
   registerPartial(name: string, template: string): void;
   registerHelper(name: string, helper: (...args: never[]) => unknown): void;
   /** The fragment's current text, or undefined when none is registered under that name. */
@@ -95,6 +97,7 @@ const hooks: PageHooks = {
 /** Filled by the templates module at load; placeholders until then. */
 const templates: TemplateRegistry = {
   globals: {},
+  blocks: {},
   registerPartial: () => {
     throw new Error("templates not set up");
   },

@@ -30,13 +30,21 @@ export interface StudentRecord {
 }
 
 declare module "../shell/registry" {
+  interface AppState {
+    /** The section action table: the operation names a section's `action` may name. */
+    sectionActions: string[];
+  }
   interface Operations {
     showFilho(index: number): void;
     checkSession(action: string, ...args: unknown[]): unknown;
   }
 }
 
-/** The operations a section may name; each is called with (registration number, section id, slug). */
+/**
+ * The operations a section may name; each is called with (registration number, section id, slug).
+ * The table the dispatch reads is `state.sectionActions`, where an extension script may add a name
+ * (`schoolApp.state.sectionActions.push("openX")` with `schoolApp.ops.openX = ...`).
+ */
 export const sectionActions = [
   "openFeedFiltered",
   "openFotosView",
@@ -54,6 +62,8 @@ export const sectionActions = [
   "openContactsTab",
 ] as const;
 
+state.sectionActions = [...sectionActions];
+
 export const UPDATE_SECTION_TEXT = "Atualize seu app para utilizar essa sessão.";
 
 function students(): StudentRecord[] {
@@ -62,7 +72,7 @@ function students(): StudentRecord[] {
 }
 
 function checkSession(action: string, ...args: unknown[]): unknown {
-  const operation = (sectionActions as readonly string[]).includes(action)
+  const operation = state.sectionActions.includes(action)
     ? (ops as unknown as Record<string, unknown>)[action]
     : undefined;
   if (typeof operation === "function") return (operation as (...values: unknown[]) => unknown).apply(ops, args);

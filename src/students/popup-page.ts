@@ -5,7 +5,7 @@
  */
 
 import { escapeText } from "../helpers/text";
-import { ops, register } from "../shell/registry";
+import { ops, register, registry } from "../shell/registry";
 import { icons } from "../shell/ui-partials";
 
 export interface PopupPageFields {
@@ -42,8 +42,11 @@ function popupImage(fields: PopupPageFields): string {
   )}" style="height:${escapeText(fields.image_height ?? "")}" />`;
 }
 
+registry.templates.blocks.popuppageTemplate = popuppageTemplate;
+
+/** Fills the frame kept in the registry, so that a frame put there by an extension script is the one used. */
 function popupPage(fields: PopupPageFields): string {
-  return ops.bind(popuppageTemplate, {
+  return ops.bind(registry.templates.blocks.popuppageTemplate ?? popuppageTemplate, {
     page: escapeText(fields.page),
     page_style: escapeText(fields.page_style ?? ""),
     pagetitle: escapeText(fields.pagetitle ?? ""),
