@@ -6,7 +6,7 @@ import { seedDemoData } from "./seed.js";
 export type SchoolDatabase = Database.Database;
 
 /** Bump when a table changes: an older database file is then created again with demo data. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS school (
@@ -72,6 +72,25 @@ CREATE TABLE IF NOT EXISTS turnstile_events (
   evento    TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS turnstile_person ON turnstile_events (person_id, horario);
+CREATE TABLE IF NOT EXISTS report_cards (
+  person_id   INTEGER PRIMARY KEY REFERENCES people (id) ON DELETE CASCADE,
+  grades_json TEXT,
+  header_json TEXT
+);
+CREATE TABLE IF NOT EXISTS payment_slips (
+  id                     INTEGER PRIMARY KEY,
+  person_id              INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  position               INTEGER NOT NULL,
+  descricao              TEXT NOT NULL,
+  tipo                   TEXT NOT NULL,
+  boleto_emissao         TEXT NOT NULL,
+  boleto_vencimento      TEXT NOT NULL,
+  total_cents            INTEGER NOT NULL,
+  paid_cents             INTEGER NOT NULL,
+  boleto_linha_digitavel TEXT NOT NULL,
+  status                 TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payment_slips_person ON payment_slips (person_id, position);
 CREATE TABLE IF NOT EXISTS post_categories (
   id    INTEGER PRIMARY KEY,
   name  TEXT NOT NULL,
@@ -148,6 +167,8 @@ const DATA_TABLES = [
   "post_categories",
   "timetables",
   "turnstile_events",
+  "report_cards",
+  "payment_slips",
   "sections",
   "class_members",
   "devices",

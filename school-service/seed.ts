@@ -3,7 +3,9 @@ import { seedChatMessages } from "./chat/seed-chat.js";
 import { SCHOOL_APP_KEY } from "./constants.js";
 import { DEMO_COST, hashPassword } from "./passwords.js";
 import type { SchoolRecord } from "./school-record.js";
+import { seedPaymentSlips } from "./seed-payment-slips.js";
 import { seedPosts } from "./seed-posts.js";
+import { seedReportCards } from "./seed-report-cards.js";
 import { seedSections } from "./seed-sections.js";
 import { seedTimetables } from "./seed-timetables.js";
 import { seedTurnstile } from "./seed-turnstile.js";
@@ -245,6 +247,8 @@ export function seedDemoData(db: Database.Database): void {
   seedSections(db);
   seedTimetables(db);
   seedTurnstile(db);
+  seedReportCards(db);
+  seedPaymentSlips(db);
   seedPosts(db);
   seedChatMessages(db);
 }

@@ -9,6 +9,7 @@ import { DeviceRegister } from "./DeviceRegister.js";
 import { DeviceUnregister } from "./DeviceUnregister.js";
 import { EscolaGetGroups } from "./EscolaGetGroups.js";
 import { EscolaGetInfo } from "./EscolaGetInfo.js";
+import { GRADES_AND_SLIPS_ACTIONS } from "./grades-and-slips.js";
 import { ImageUpload } from "./ImageUpload.js";
 import { RegisterCheckStatus } from "./RegisterCheckStatus.js";
 import type { ActionDefinition } from "./types.js";
@@ -36,4 +37,5 @@ export const ACTIONS: ReadonlyMap<string, ActionDefinition> = new Map<string, Ac
   ["AppChatMessageList", AppChatMessageList],
   ["AppChatMessageCreate", AppChatMessageCreate],
   ["ImageUpload", ImageUpload],
+  ...GRADES_AND_SLIPS_ACTIONS,
 ]);
