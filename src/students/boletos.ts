@@ -159,4 +159,7 @@ export function setUpBoletoTemplates(): void {
   registry.templates.registerPartial("boletostemplate", boletostemplate);
 }
 
+// The school's logo in each card header loads lazily, like the feed's.
+registry.hooks.on("boletos", "init", ({ el }) => ops.startLazyLoading(el));
+
 register({ BoletoList, copyLinhaDigitavel, prepareBoleto });
