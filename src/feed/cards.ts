@@ -4,6 +4,7 @@
  * rendering of a page of prepared posts.
  */
 
+import { textColorOn } from "../helpers/contrast";
 import { cssColor } from "../helpers/sanitize";
 import { ops, register, registry } from "../shell/registry";
 import type { PostRecord } from "./posts";
@@ -42,6 +43,8 @@ const cardHelpers = {
   postAuthor: (post: PostRecord) => ops.postAuthor(post ?? {}),
   postRecipients: (post: PostRecord) => ops.postRecipients(post ?? {}),
   cssColor: (value: unknown) => cssColor(value),
+  /** The badge's text stays readable on whatever colour the category has. */
+  badgeTextColor: (background: unknown) => textColorOn(cssColor(background)),
 };
 
 /**

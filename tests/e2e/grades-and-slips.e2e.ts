@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type SchoolService, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
 
@@ -157,4 +158,28 @@ test.describe("payment slips", () => {
     await expect(page.locator(".page-current[data-name='home']")).toBeVisible();
     await expect(page.locator(".preloader-modal")).toHaveCount(0);
   });
+});
+
+test("the report card's two views and the slips pass the accessibility check", async ({ page, school }) => {
+  const violations = async () => {
+    // Colours are checked on the page at rest, not halfway through its slide.
+    await expect(page.locator(".router-transition")).toHaveCount(0);
+    return (
+      await new AxeBuilder({ page })
+        .include(".page-current")
+        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+        .analyze()
+    ).violations.map((violation) => violation.id);
+  };
+  await openOwnSection(page, school, "2-123", "Boletim");
+  await currentPage(page).getByText("Matemática", { exact: true }).click();
+  await expect(currentPage(page).locator(".accordion-item-opened")).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await currentPage(page).getByRole("link", { name: "Ver em tabela" }).click();
+  await expect(page.locator(".page-current .boletim-table")).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await currentPage(page).getByRole("link", { name: "Voltar" }).click();
+  await page.locator("#tab2 .aluno-section").getByText("Boletos", { exact: true }).click();
+  await expect(currentPage(page).locator(".boleto-card").first()).toBeVisible();
+  expect(await violations()).toEqual([]);
 });

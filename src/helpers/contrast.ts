@@ -1,0 +1,24 @@
+/** Text colours that stay readable on a background the service chooses. */
+
+function channel(value: number): number {
+  const fraction = value / 255;
+  return fraction <= 0.03928 ? fraction / 12.92 : ((fraction + 0.055) / 1.055) ** 2.4;
+}
+
+/** The relative luminance of a "#rgb" or "#rrggbb" colour; null for any other form. */
+export function luminance(color: unknown): number | null {
+  const text = String(color ?? "").trim();
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text);
+  const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
+  const parts = short ? short.slice(1).map((digit) => digit + digit) : long?.slice(1);
+  if (!parts) return null;
+  const [r, g, b] = parts.map((part) => channel(Number.parseInt(part, 16)));
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+}
+
+/** Black or white, whichever contrasts more with the background; white when it cannot be read. */
+export function textColorOn(background: unknown): "#000" | "#fff" {
+  const light = luminance(background);
+  if (light === null) return "#fff";
+  return (light + 0.05) / 0.05 > 1.05 / (light + 0.05) ? "#000" : "#fff";
+}
