@@ -23,6 +23,8 @@ test.describe("report card", () => {
     page,
     school,
   }) => {
+    // The patch set of this version opens the table whatever is remembered; the app's own behaviour here.
+    await school.setSchool({ app_external_js: "" });
     await openOwnSection(page, school, "2-123", "Boletim");
     const list = currentPage(page);
     await expect(list.locator(".navbar .title")).toHaveText("Boletim");
