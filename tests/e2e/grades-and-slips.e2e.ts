@@ -162,26 +162,32 @@ test.describe("payment slips", () => {
   });
 });
 
-test("the report card's two views and the slips pass the accessibility check", async ({ page, school }) => {
-  const violations = async () => {
-    // Colours are checked on the page at rest, not halfway through its slide.
-    await expect(page.locator(".router-transition")).toHaveCount(0);
-    return (
-      await new AxeBuilder({ page })
-        .include(".page-current")
-        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-        .analyze()
-    ).violations.map((violation) => violation.id);
-  };
-  await openOwnSection(page, school, "2-123", "Boletim");
-  await currentPage(page).getByText("Matemática", { exact: true }).click();
-  await expect(currentPage(page).locator(".accordion-item-opened")).toBeVisible();
-  expect(await violations()).toEqual([]);
-  await currentPage(page).getByRole("link", { name: "Ver em tabela" }).click();
-  await expect(page.locator(".page-current .boletim-table")).toBeVisible();
-  expect(await violations()).toEqual([]);
-  await currentPage(page).getByRole("link", { name: "Voltar" }).click();
-  await page.locator("#tab2 .aluno-section").getByText("Boletos", { exact: true }).click();
-  await expect(currentPage(page).locator(".boleto-card").first()).toBeVisible();
-  expect(await violations()).toEqual([]);
-});
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`the report card's two views and the slips pass the accessibility check, ${colorScheme}`, async ({
+    page,
+    school,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    const violations = async () => {
+      // Colours are checked on the page at rest, not halfway through its slide.
+      await expect(page.locator(".router-transition")).toHaveCount(0);
+      return (
+        await new AxeBuilder({ page })
+          .include(".page-current")
+          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+          .analyze()
+      ).violations.map((violation) => violation.id);
+    };
+    await openOwnSection(page, school, "2-123", "Boletim");
+    await currentPage(page).getByText("Matemática", { exact: true }).click();
+    await expect(currentPage(page).locator(".accordion-item-opened")).toBeVisible();
+    expect(await violations()).toEqual([]);
+    await currentPage(page).getByRole("link", { name: "Ver em tabela" }).click();
+    await expect(page.locator(".page-current .boletim-table")).toBeVisible();
+    expect(await violations()).toEqual([]);
+    await currentPage(page).getByRole("link", { name: "Voltar" }).click();
+    await page.locator("#tab2 .aluno-section").getByText("Boletos", { exact: true }).click();
+    await expect(currentPage(page).locator(".boleto-card").first()).toBeVisible();
+    expect(await violations()).toEqual([]);
+  });
+}
