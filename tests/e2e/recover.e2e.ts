@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type SchoolService, test } from "./fixtures";
 import { chooseProfile, closeAlert, current, forward, identify } from "./signin-steps";
@@ -195,4 +196,24 @@ test.describe("with the web app's offline files installed", () => {
     await page.goto("recuperarsenha.html?token=abc");
     await expect(page.getByText("Redefinição de senha", { exact: true })).toBeVisible();
   });
+});
+
+test.describe("accessibility", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`the recovery screen and the reset page in ${colorScheme} mode`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      const check = async (include: string) => {
+        const { violations } = await new AxeBuilder({ page })
+          .include(include)
+          .withTags(["wcag2a", "wcag2aa"])
+          .analyze();
+        expect(violations).toEqual([]);
+      };
+      await openRecoveryAsAna(page);
+      await check(".page-current");
+      await page.goto("recuperarsenha.html?token=abc");
+      await closeAlert(page, "O token para redefinição de senha é inválido!");
+      await check(".page-current");
+    });
+  }
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, TOKEN_KEY, test } from "./fixtures";
 import { chooseProfile, closeAlert, current, forward, identify } from "./signin-steps";
@@ -133,4 +134,28 @@ test.describe("first access", () => {
     await expect(page.getByText("Bem vindo!")).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
   });
+});
+
+test.describe("accessibility", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`the name form and the create-access form in ${colorScheme} mode`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      const check = async () => {
+        const { violations } = await new AxeBuilder({ page })
+          .include(".page-current")
+          .withTags(["wcag2a", "wcag2aa"])
+          .analyze();
+        expect(violations).toEqual([]);
+      };
+      await openNameForm(page);
+      await typeNames(page, "João", "Silva");
+      await expect(current(page).locator(".error-hint")).toBeVisible();
+      await check();
+      await typeNames(page, "João", "Pereira");
+      await expect(current(page).getByText("Crie seu acesso")).toBeVisible();
+      await current(page).getByRole("link", { name: "Confirmar" }).click();
+      await expect(current(page).locator("#emailInputli")).toContainText("Preencha seu email");
+      await check();
+    });
+  }
 });
