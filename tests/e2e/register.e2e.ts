@@ -138,7 +138,10 @@ test.describe("first access", () => {
 
 test.describe("accessibility", () => {
   for (const colorScheme of ["light", "dark"] as const) {
-    test(`the name form and the create-access form in ${colorScheme} mode`, async ({ page }) => {
+    test(`the name form and the create-access form in ${colorScheme} mode`, async ({
+      page,
+      school: _freshDemoData,
+    }) => {
       await page.emulateMedia({ colorScheme });
       const check = async () => {
         const { violations } = await new AxeBuilder({ page })
