@@ -182,15 +182,19 @@ export const test = base.extend<{ school: SchoolService }, { runningService: Run
     },
     { scope: "worker" },
   ],
-  school: async ({ runningService }, use) => {
-    const school = new SchoolService(runningService.url);
-    await school.reset();
-    // The demo school lists the compatibility patch set, which gives a build without a version the
-    // replacements of the oldest one; tests of the app's own behaviour run without it, and the
-    // patch-set tests list it again.
-    await school.setSchool({ app_external_js: "" });
-    await use(school);
-  },
+  // Automatic: a test that never names the service still starts from fresh demo data.
+  school: [
+    async ({ runningService }, use) => {
+      const school = new SchoolService(runningService.url);
+      await school.reset();
+      // The demo school lists the compatibility patch set, which gives a build without a version the
+      // replacements of the oldest one; tests of the app's own behaviour run without it, and the
+      // patch-set tests list it again.
+      await school.setSchool({ app_external_js: "" });
+      await use(school);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ runningService }, use) => {
     await use(`${runningService.url}/app/liceuprado/`);
   },

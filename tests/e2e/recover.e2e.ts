@@ -200,7 +200,7 @@ test.describe("with the web app's offline files installed", () => {
 
 test.describe("accessibility", () => {
   for (const colorScheme of ["light", "dark"] as const) {
-    test(`the recovery screen and the reset page in ${colorScheme} mode`, async ({ page, school: _freshDemoData }) => {
+    test(`the recovery screen and the reset page in ${colorScheme} mode`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
       const check = async (include: string) => {
         const { violations } = await new AxeBuilder({ page })

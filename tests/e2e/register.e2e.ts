@@ -138,10 +138,7 @@ test.describe("first access", () => {
 
 test.describe("accessibility", () => {
   for (const colorScheme of ["light", "dark"] as const) {
-    test(`the name form and the create-access form in ${colorScheme} mode`, async ({
-      page,
-      school: _freshDemoData,
-    }) => {
+    test(`the name form and the create-access form in ${colorScheme} mode`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
       const check = async () => {
         const { violations } = await new AxeBuilder({ page })
