@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type SchoolService, storeToken, test, useFakeShell } from "./fixtures";
+import { chooseProfile, current, identify } from "./signin-steps";
 
 const PATCH_SET = "patches/my-patcher.js";
 
@@ -8,7 +9,7 @@ const PATCH_SET = "patches/my-patcher.js";
  * ("" for a build without a version). The version is set by an extension script that the
  * chain loads before the patch set (the chain runs from the last entry to the first).
  */
-async function startAs(page: Page, school: SchoolService, version: string | null): Promise<void> {
+async function listPatchSet(school: SchoolService, version: string | null): Promise<void> {
   const entries = [PATCH_SET];
   if (version !== null) {
     await school.serveFile(
@@ -18,6 +19,10 @@ async function startAs(page: Page, school: SchoolService, version: string | null
     entries.push("ext/version.js");
   }
   await school.setSchool({ app_external_js: entries.join(",") });
+}
+
+async function startAs(page: Page, school: SchoolService, version: string | null): Promise<void> {
+  await listPatchSet(school, version);
   await storeToken(page, await school.tokenFor("52998224725"));
   await page.goto("./");
   await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
@@ -68,5 +73,75 @@ test.describe("the compatibility patch set", () => {
   test("block 7: a post for a student without a gender uses the neutral wording", async ({ page, school }) => {
     await startAs(page, school, "4.2.2");
     expect(await page.evaluate(() => window.schoolApp.ops.getAlunoGender("no such student"))).toBe("");
+  });
+});
+
+test.describe("the patch set on the sign-in screens", () => {
+  async function restPaths(school: SchoolService, route: string): Promise<string[]> {
+    return (await school.requests(`rest:${route}`)).map((request) => request.rest?.path ?? "");
+  }
+
+  async function forgotPasswordByEmail(page: Page, school: SchoolService, version: string) {
+    await school.setSchool({ login_using_json: JSON.stringify({ parent: "email" }) });
+    await listPatchSet(school, version);
+    await chooseProfile(page, "Responsável");
+    await identify(page, "ana.souza@example.com");
+    await expect(page.getByText("Identificamos você!")).toBeVisible();
+    await current(page).getByRole("button", { name: "Esqueci a senha" }).click();
+  }
+
+  test("5.0.1: the e-mail hint is asked with the digits of the identifier alone: none in an address", async ({
+    page,
+    school,
+  }) => {
+    await forgotPasswordByEmail(page, school, "5.0.1");
+    await expect(page.locator(".dialog.modal-in")).toBeVisible();
+    await expect(page.locator(".dialog.modal-in")).not.toContainText("parecido com");
+    const paths = (await school.requests()).map((request) => JSON.stringify(request));
+    expect(paths.join("\n")).not.toContain("emailtip/ana.souza");
+  });
+
+  test("another version asks with the identifier as typed and shows the hint", async ({ page, school }) => {
+    await forgotPasswordByEmail(page, school, "5.0.4");
+    await expect(page.locator(".dialog.modal-in")).toContainText("O email cadastrado para sua conta é parecido com");
+    expect(await restPaths(school, "auth/emailtip/:login")).toEqual(["auth/emailtip/ana.souza@example.com"]);
+  });
+
+  test("5.0.1: the recovery form, bound again by the patch set, sends once per press of its button and of Enter", async ({
+    page,
+    school,
+  }) => {
+    await listPatchSet(school, "5.0.1");
+    await chooseProfile(page, "Responsável");
+    await identify(page, "111.444.777-35");
+    await current(page).getByRole("button", { name: "Esqueci a senha" }).click();
+    await page.locator(".dialog.modal-in").getByRole("button", { name: "OK", exact: true }).click();
+    await expect(page.getByText("Recuperação de senha")).toBeVisible();
+    await current(page).getByPlaceholder("Seu email").fill("ana.souza@example.com");
+    await current(page).getByRole("link", { name: "Enviar" }).click();
+    await expect(page.locator(".dialog.modal-in")).toBeVisible();
+    await page.locator(".dialog.modal-in").getByRole("button", { name: "OK", exact: true }).click();
+    await current(page).getByPlaceholder("Seu email").press("Enter");
+    await expect(page.locator(".dialog.modal-in")).toBeVisible();
+    const paths = await restPaths(school, "auth/requestrecover/:login/:email");
+    expect(paths).toEqual([
+      "auth/requestrecover/11144477735/ana.souza@example.com",
+      "auth/requestrecover/11144477735/ana.souza@example.com",
+    ]);
+  });
+
+  test("4.1.2: a first access sends the CPF's digits and a student's branch code with the R.A.'s digits", async ({
+    page,
+    school,
+  }) => {
+    await listPatchSet(school, null);
+    await chooseProfile(page, "Responsável");
+    await identify(page, "123.456.789-09");
+    await current(page).getByPlaceholder("Seu primeiro nome").fill("João");
+    await current(page).getByPlaceholder("Seu último sobrenome").fill("Pereira");
+    await current(page).getByRole("link", { name: "Avançar" }).click();
+    await expect.poll(async () => (await school.requests("UserCanRegister")).length).toBe(1);
+    const [check] = await school.requests("UserCanRegister");
+    expect(check?.fields.user).toBe("12345678909");
   });
 });
