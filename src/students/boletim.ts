@@ -9,6 +9,7 @@ import type { Envelope } from "../service/api";
 import { ops, register, registry, state } from "../shell/registry";
 import { f7, view } from "../shell/ui";
 import { openPageWhenReady } from "./open-page";
+import boletimNavbar from "./templates/boletim-navbar.html?raw";
 
 /** Not prefixed with the app key: the view mode belongs to the device, not to one school's session. */
 export const VIEW_MODE_KEY = "boletim_view_mode";
@@ -223,8 +224,10 @@ function alternateBoletimViewMode(mode: unknown): void {
   else ops.openBoletim(matricula);
 }
 
+/** Registers the report card's helper and its navigation bar; call after the template helpers. */
 export function setUpBoletimHelpers(): void {
   registry.templates.registerHelper("gradeColor", (cell: GradeCell) => gradeColor(cell));
+  registry.templates.registerPartial("boletimNavbar", boletimNavbar);
 }
 
 register({

@@ -5,6 +5,7 @@ import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
+import { setUpStudentHelpers } from "../../src/students/alunos";
 import {
   type GradeCell,
   type GradesHeader,
@@ -16,7 +17,8 @@ import {
   setUpBoletimHelpers,
   VIEW_MODE_KEY,
 } from "../../src/students/boletim";
-import { type ApiCall, recordingApi, respond } from "./support/fake-api";
+import { respond } from "./support/fake-api";
+import { recordScreen, type ScreenRecord } from "./support/fake-screen";
 
 const router = { back: vi.fn() };
 vi.mock("../../src/shell/ui", () => ({
@@ -27,40 +29,21 @@ vi.mock("../../src/shell/ui", () => ({
 }));
 
 const original = { ...ops };
-let calls: ApiCall[];
-let alerts: { text: string; title?: string }[];
-let pages: { name: string; context: unknown; options: unknown }[];
-let indicator: number;
+let screen: ScreenRecord;
 
 beforeAll(() => {
   setUpTemplates();
   setUpTemplateHelpers();
   setUpUiPartials();
+  setUpStudentHelpers();
   setUpBoletimHelpers();
 });
 
 beforeEach(() => {
   Object.assign(ops, original);
-  calls = [];
-  alerts = [];
-  pages = [];
-  indicator = 0;
   localStorage.clear();
   router.back.mockClear();
-  Object.assign(ops, {
-    api: recordingApi(calls),
-    alert: (text: string, title?: string) => alerts.push({ text, title }),
-    showIndicator: () => {
-      indicator += 1;
-    },
-    hideIndicator: () => {
-      indicator -= 1;
-    },
-    loadPage: (name: string, context: unknown, options: unknown) => {
-      pages.push({ name, context, options });
-      return Promise.resolve(true);
-    },
-  });
+  screen = recordScreen();
 });
 
 describe("cell colour against the pass mark", () => {
@@ -183,27 +166,27 @@ describe("opening", () => {
     ["openBoletimCollapseble", "boletim_collapsable", { animate: true }, []],
   ] as const)("%s opens %s %j", async (operation, page, options, rest) => {
     (ops[operation] as (...args: unknown[]) => void)("123", ...rest);
-    expect(calls[0]).toMatchObject({ action: "GradesGet", params: { matricula: "123" } });
+    expect(screen.calls[0]).toMatchObject({ action: "GradesGet", params: { matricula: "123" } });
     expect(state.lasted_boletim_opened).toBe("123");
-    respond(calls[0], answer);
-    await vi.waitFor(() => expect(pages).toHaveLength(1));
-    expect(pages[0]).toMatchObject({ name: page, options });
-    await vi.waitFor(() => expect(indicator).toBe(0));
+    respond(screen.calls[0], answer);
+    await vi.waitFor(() => expect(screen.pages).toHaveLength(1));
+    expect(screen.pages[0]).toMatchObject({ name: page, options });
+    await vi.waitFor(() => expect(screen.indicator).toBe(0));
   });
 
   it("no grades: the alert and no page; an error: the service's message", async () => {
     ops.openBoletim("123");
-    respond(calls[0], { grades_json: null, header_json: "{}" });
+    respond(screen.calls[0], { grades_json: null, header_json: "{}" });
     ops.openBoletimCollapseble("123");
-    calls[1]?.error?.({ error: "AlunoNotFound", message: "Aluno não encontrado." });
-    calls[1]?.done?.();
-    expect(alerts).toEqual([
+    screen.calls[1]?.error?.({ error: "AlunoNotFound", message: "Aluno não encontrado." });
+    screen.calls[1]?.done?.();
+    expect(screen.alerts).toEqual([
       { text: NO_GRADES_TEXT, title: "Erro" },
       { text: "Aluno não encontrado.", title: "Erro" },
     ]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(pages).toEqual([]);
-    expect(indicator).toBe(0);
+    expect(screen.pages).toEqual([]);
+    expect(screen.indicator).toBe(0);
   });
 
   it.each([
@@ -225,11 +208,11 @@ describe("opening", () => {
     state.lasted_boletim_opened = "123";
     ops.alternateBoletimViewMode("table");
     expect(localStorage.getItem(VIEW_MODE_KEY)).toBe("table");
-    expect(calls[0]).toMatchObject({ action: "GradesGet", params: { matricula: "123" } });
+    expect(screen.calls[0]).toMatchObject({ action: "GradesGet", params: { matricula: "123" } });
     expect(router.back).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(router.back).toHaveBeenCalledWith(undefined, { animate: false }));
-    respond(calls[0], answer);
-    await vi.waitFor(() => expect(pages).toEqual([expect.objectContaining({ name: "boletim" })]));
-    expect(pages[0]?.options).toEqual({ animate: true });
+    respond(screen.calls[0], answer);
+    await vi.waitFor(() => expect(screen.pages).toEqual([expect.objectContaining({ name: "boletim" })]));
+    expect(screen.pages[0]?.options).toEqual({ animate: true });
   });
 });

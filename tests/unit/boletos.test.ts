@@ -20,7 +20,8 @@ import {
   prepareBoleto,
   setUpBoletoTemplates,
 } from "../../src/students/boletos";
-import { type ApiCall, recordingApi, respond } from "./support/fake-api";
+import { respond } from "./support/fake-api";
+import { recordScreen, type ScreenRecord } from "./support/fake-screen";
 
 vi.mock("../../src/shell/ui", () => ({
   f7: vi.fn(),
@@ -190,52 +191,32 @@ describe("the slip cards", () => {
 });
 
 describe("loading and copying", () => {
-  let calls: ApiCall[];
-  let indicator: number;
-  let pages: { name: string; context: { boletos: unknown[] } }[];
-  let alerts: { text: string; title?: string }[];
+  let screen: ScreenRecord;
 
   beforeEach(() => {
-    calls = [];
-    indicator = 0;
-    pages = [];
-    alerts = [];
-    Object.assign(ops, {
-      api: recordingApi(calls),
-      alert: (text: string, title?: string) => alerts.push({ text, title }),
-      showIndicator: () => {
-        indicator += 1;
-      },
-      hideIndicator: () => {
-        indicator -= 1;
-      },
-      loadPage: (name: string, context: { boletos: unknown[] }) => {
-        pages.push({ name, context });
-        return Promise.resolve(true);
-      },
-    });
+    screen = recordScreen();
   });
 
   it("keeps the prepared slips under the registration number and opens the page with them", async () => {
     ops.BoletoList("123");
-    expect(calls[0]).toMatchObject({ action: "BoletoList", params: { matricula: "123" } });
-    respond(calls[0], [slip({ boleto_vencimento: "2000-01-01" }), "not a slip"]);
+    expect(screen.calls[0]).toMatchObject({ action: "BoletoList", params: { matricula: "123" } });
+    respond(screen.calls[0], [slip({ boleto_vencimento: "2000-01-01" }), "not a slip"]);
     const kept = state.appData.boletos?.["123"];
     expect(kept?.map((entry) => entry.status)).toEqual(["Vencido"]);
-    await vi.waitFor(() => expect(pages).toHaveLength(1));
-    expect(pages[0]?.name).toBe("boletos");
-    expect(pages[0]?.context.boletos).toBe(kept);
-    await vi.waitFor(() => expect(indicator).toBe(0));
+    await vi.waitFor(() => expect(screen.pages).toHaveLength(1));
+    expect(screen.pages[0]?.name).toBe("boletos");
+    expect(screen.pages[0]?.context).toEqual(expect.objectContaining({ boletos: kept }));
+    await vi.waitFor(() => expect(screen.indicator).toBe(0));
   });
 
   it("a service error: its message, no page", async () => {
     ops.BoletoList("999");
-    calls[0]?.error?.({ error: "AlunoNotFound", message: "Aluno não encontrado." });
-    calls[0]?.done?.();
+    screen.calls[0]?.error?.({ error: "AlunoNotFound", message: "Aluno não encontrado." });
+    screen.calls[0]?.done?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(alerts).toEqual([{ text: "Aluno não encontrado.", title: "Erro" }]);
-    expect(pages).toEqual([]);
-    expect(indicator).toBe(0);
+    expect(screen.alerts).toEqual([{ text: "Aluno não encontrado.", title: "Erro" }]);
+    expect(screen.pages).toEqual([]);
+    expect(screen.indicator).toBe(0);
   });
 
   it.each([
