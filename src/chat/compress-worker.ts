@@ -7,6 +7,7 @@
 import { orientation as readOrientation } from "exifr/dist/mini.esm.mjs";
 import { drawPlanned, orientationToApply, planCompression } from "./compression-plan";
 import { withExifOrientation } from "./exif-orientation";
+import { storedPictureSize } from "./picture-size";
 
 export interface CompressRequest {
   id: number;
@@ -39,31 +40,67 @@ function decoderTurnsUpright(): Promise<boolean> {
 
 class NotAnImage extends Error {}
 
-async function compress({ dataUrl, maxSide }: CompressRequest): Promise<string> {
-  const blob = await (await fetch(dataUrl)).blob();
+/** The bytes of a data address; decoded here rather than by a fetch, which is several times slower. */
+export function dataUrlBytes(dataUrl: string): { bytes: Uint8Array; type: string } {
+  const comma = dataUrl.indexOf(",");
+  const head = dataUrl.slice(0, comma);
+  const type = /^data:([^;,]*)/.exec(head)?.[1] ?? "";
+  const text = dataUrl.slice(comma + 1);
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  if (fromBase64) return { bytes: fromBase64(text), type };
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+  return { bytes, type };
+}
+
+const QUARTER_TURNS = new Set([5, 6, 7, 8]);
+
+/**
+ * Decodes the picture at its planned size. When the header gives the size, the
+ * decoder scales while decoding; otherwise the whole picture is decoded first.
+ */
+async function decodePlanned(blob: Blob, bytes: Uint8Array, maxSide: number) {
+  const orientation = await readOrientation(bytes.subarray(0, 131072)).catch(() => undefined);
+  const upright = await decoderTurnsUpright();
+  const toApply = orientationToApply(orientation, upright);
+  const stored = storedPictureSize(bytes);
+  if (stored) {
+    const turned = upright && QUARTER_TURNS.has(orientation ?? 1);
+    const width = turned ? stored.height : stored.width;
+    const height = turned ? stored.width : stored.height;
+    const plan = planCompression(width, height, toApply, maxSide);
+    const resize = { resizeWidth: plan.width, resizeHeight: plan.height, resizeQuality: "high" as const };
+    const scaled = await createImageBitmap(blob, resize).catch(() => null);
+    if (scaled && scaled.width === plan.width && scaled.height === plan.height) return { scaled, plan };
+    scaled?.close();
+  }
   let decoded: ImageBitmap;
   try {
     decoded = await createImageBitmap(blob);
   } catch (error) {
     throw new NotAnImage(String(error));
   }
-  const orientation = await readOrientation(await blob.arrayBuffer()).catch(() => undefined);
-  const plan = planCompression(
-    decoded.width,
-    decoded.height,
-    orientationToApply(orientation, await decoderTurnsUpright()),
-    maxSide,
-  );
-  const scaled =
-    plan.width === decoded.width && plan.height === decoded.height
-      ? decoded
-      : await createImageBitmap(decoded, { resizeWidth: plan.width, resizeHeight: plan.height, resizeQuality: "high" });
+  const plan = planCompression(decoded.width, decoded.height, toApply, maxSide);
+  if (plan.width === decoded.width && plan.height === decoded.height) return { scaled: decoded, plan };
+  const scaled = await createImageBitmap(decoded, {
+    resizeWidth: plan.width,
+    resizeHeight: plan.height,
+    resizeQuality: "high",
+  });
+  decoded.close();
+  return { scaled, plan };
+}
+
+async function compress({ dataUrl, maxSide }: CompressRequest): Promise<string> {
+  const { bytes, type } = dataUrlBytes(dataUrl);
+  const blob = new Blob([bytes.buffer as ArrayBuffer], { type });
+  const { scaled, plan } = await decodePlanned(blob, bytes, maxSide);
   const canvas = new OffscreenCanvas(plan.canvasWidth, plan.canvasHeight);
   const context = canvas.getContext("2d");
   if (!context) throw new Error("no 2D context");
   drawPlanned(context, scaled, plan);
-  if (scaled !== decoded) scaled.close();
-  decoded.close();
+  scaled.close();
   const jpeg = await canvas.convertToBlob({ type: "image/jpeg", quality: plan.quality });
   return new FileReaderSync().readAsDataURL(jpeg);
 }

@@ -5,6 +5,7 @@ import { shorterOf } from "../../src/chat/compress";
 import { orientationToApply, planCompression } from "../../src/chat/compression-plan";
 import { withExifOrientation } from "../../src/chat/exif-orientation";
 import { base64Of, md5OfText, progressTitle } from "../../src/chat/photo";
+import { storedPictureSize } from "../../src/chat/picture-size";
 
 describe("compression sizes", () => {
   it.each([
@@ -107,5 +108,33 @@ describe("the EXIF orientation added to a JPEG", () => {
 
   it("refuses what is not a JPEG", () => {
     expect(() => withExifOrientation(Uint8Array.from([0x89, 0x50]), 6)).toThrow();
+  });
+});
+
+describe("the stored size read from a picture's header", () => {
+  const png = (width: number, height: number) => {
+    const bytes = new Uint8Array(24);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    return bytes;
+  };
+  // SOI, an APP0 of 4 bytes, then a baseline frame header of 4000 × 3000 (height first).
+  const jpeg = Uint8Array.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x0b, 0xb8, 0x0f, 0xa0, 0x03,
+  ]);
+
+  it.each([
+    { what: "a JPEG past its other segments", bytes: jpeg, size: { width: 4000, height: 3000 } },
+    {
+      what: "a JPEG with its EXIF tag added",
+      bytes: withExifOrientation(jpeg, 6),
+      size: { width: 4000, height: 3000 },
+    },
+    { what: "a PNG", bytes: png(64, 48), size: { width: 64, height: 48 } },
+    { what: "a cut-off JPEG", bytes: jpeg.subarray(0, 10), size: null },
+    { what: "some other file", bytes: new TextEncoder().encode("GIF89a............."), size: null },
+  ])("$what", ({ bytes, size }) => {
+    expect(storedPictureSize(bytes)).toEqual(size);
   });
 });
