@@ -50,4 +50,13 @@ export function registerChatTestControls(app: FastifyInstance, db: SchoolDatabas
   });
 
   app.get("/__test/chat/channels", async () => channelCounts(io));
+
+  // Cuts every connection of the channel, as a network drop would: the clients reconnect by themselves.
+  app.post("/__test/chat/drop", async () => {
+    // The engine keeps its connections in a protected member.
+    const engine = io.engine as unknown as { clients: Record<string, { close(discard?: boolean): void }> };
+    const clients = Object.values(engine.clients);
+    for (const client of clients) client.close(true);
+    return { ok: true, dropped: clients.length };
+  });
 }

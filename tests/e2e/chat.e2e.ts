@@ -145,6 +145,16 @@ test.describe("chat with the school", () => {
     await expect(chatPage(page).locator(".messages > *").first()).toHaveClass(/messages-title/);
   });
 
+  test("after a drop the channel connects and signs in again by itself", async ({ page, school }) => {
+    await openChat(page, school, CARLOS);
+    await expect.poll(() => channelsOf(school, CARLOS_ID)).toBe(1);
+    const dropped = await fetch(`${school.origin}/__test/chat/drop`, { method: "POST" });
+    expect(((await dropped.json()) as { dropped: number }).dropped).toBe(1);
+    await expect.poll(() => channelsOf(school, CARLOS_ID), { timeout: 15_000 }).toBe(1);
+    await addSchoolMessages(school, CARLOS, { text: "Depois da queda" });
+    await expect(bubbles(page)).toHaveCount(1);
+  });
+
   test("the channel closes when the page is left", async ({ page, school }) => {
     await openChat(page, school, CARLOS);
     await expect.poll(() => channelsOf(school, CARLOS_ID)).toBe(1);
@@ -282,6 +292,13 @@ test.describe("photo messages", () => {
     const [upload] = await school.requests("ImageUpload");
     expect(upload?.fields.base64).toBe(png);
     expect((await storedThread(school, CARLOS))[0]?.image_url).toMatch(/\.png$/);
+    // Tapping the photo opens it alone in the photo browser, without a counter.
+    await bubbles(page).first().getByRole("button", { name: "Foto enviada" }).click();
+    const viewer = page.locator(".photo-browser-popup");
+    await expect(viewer.locator(".photo-browser-slide img")).toHaveCount(1);
+    await expect(viewer.locator(".photo-browser-counter")).toBeHidden();
+    await viewer.getByRole("link", { name: "Fechar" }).click();
+    await expect(viewer).toHaveCount(0);
   });
 
   const failures = [
