@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { busyOverlay, expect, type SchoolService, storeToken, test } from "./fixtures";
 
@@ -161,6 +162,17 @@ test.describe("chat with the school", () => {
     await chatPage(page).getByRole("link", { name: "Voltar" }).click();
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
     await expect.poll(() => channelsOf(school, CARLOS_ID)).toBe(0);
+  });
+
+  test("the screen passes the accessibility checks, with both sides and a day label", async ({ page, school }) => {
+    await openChat(page, school, ANA);
+    await expect(bubbles(page)).toHaveCount(3);
+    await expect(page.locator(".router-transition")).toHaveCount(0);
+    const results = await new AxeBuilder({ page })
+      .include(".page-current")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(results.violations.map((violation) => violation.id)).toEqual([]);
   });
 
   test("the contact tab's Ouvidoria opens the chat", async ({ page, school }) => {
