@@ -397,9 +397,14 @@ function api_send(): void {
   });
 }
 
-/** Shown while start-up cannot reach the service; it ships inside the script, so it needs no fetch. */
+/**
+ * Shown while start-up or sign-in cannot reach the service; it ships inside the
+ * script, so it needs no fetch. It covers the screen the user was on, which
+ * comes back as it was: when the connection returns, on a back press, or under
+ * the next screen.
+ */
 function showNoConnectionPage(): void {
-  showPageContent("noconnect", registry.templates.render(noConnectPage, {}));
+  showPageContent("noconnect", registry.templates.render(noConnectPage, {}), { cover: true });
 }
 
 register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage });

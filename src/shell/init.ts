@@ -13,7 +13,15 @@ import { warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
 import { type AppData, ops, register, registry, state } from "./registry";
-import { closeAllNotices, closeOpenModal, currentPageName, getPlatform, showPageContent, view } from "./ui";
+import {
+  closeAllNotices,
+  closeOpenModal,
+  currentPageName,
+  getPlatform,
+  showPageContent,
+  uncoverPage,
+  view,
+} from "./ui";
 
 export interface SchoolRecord {
   escola_name?: string;
@@ -165,15 +173,18 @@ const STARTUP_ERROR_PAGE = `
 <div class="page no-navbar" data-name="startup-error">
   <div class="page-content startup-error">
     <p class="startup-error-text">{{message}}</p>
-    <button type="button" class="button button-fill button-large startup-retry">Tentar novamente</button>
+    <button type="button" class="button button-fill button-large startup-retry" data-op="restartApp">Tentar novamente</button>
   </div>
 </div>`;
 
-/** Start-up cannot go on: say so and offer to start again, instead of a spinner that never ends. */
+/**
+ * Start-up cannot go on: say so and offer to start again, instead of a spinner
+ * that never ends. The page takes the place of every page before it, so going
+ * back cannot land on a half-built start.
+ */
 function showStartupError(message = "Não foi possível conectar à escola."): void {
   if (state.IndicatorsOpeneds > 0) ops.hideIndicator();
-  showPageContent("startup-error", registry.templates.render(STARTUP_ERROR_PAGE, { message }));
-  document.querySelector(".startup-retry")?.addEventListener("click", () => ops.restartApp(), { once: true });
+  showPageContent("startup-error", registry.templates.render(STARTUP_ERROR_PAGE, { message }), { reloadAll: true });
 }
 
 function startupErrorAlert(envelope: Envelope): void {
@@ -292,6 +303,8 @@ function onOffline(): void {
 function onOnline(): void {
   state.isOnline = true;
   closeAllNotices();
+  // The screen the user was on comes back as it was, while the requests go out again.
+  if (currentPageName() === "no-connect") uncoverPage();
   resendWaitingNow();
 }
 

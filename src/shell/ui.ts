@@ -11,6 +11,7 @@ import Framework7 from "framework7/lite";
 import { escapeText } from "../helpers/text";
 import { deviceShell } from "../platform/device-shell";
 import { setFrameworkTheme } from "./color";
+import { adaptMainRouter, routerMoves, whenRouterFree } from "./page-stack";
 import { register } from "./registry";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
@@ -92,23 +93,57 @@ export function setUpUi(): void {
     browserHistory: false,
     allowDuplicateUrls: true,
   });
+  adaptMainRouter(mainView.router);
 }
 
 let pageSeq = 0;
+/** The address of the page shown over another one without a place on the way back, while it is there. */
+let coverUrl: string | null = null;
 
 export interface ShowPageOptions {
   animate?: boolean;
+  /** The page takes the current one's place. */
   reloadCurrent?: boolean;
+  /** The page becomes the only one: there is no way back from it. */
   reloadAll?: boolean;
-  clearPreviousHistory?: boolean;
+  /**
+   * The page covers the current one without a place on the way back: the next
+   * page shown takes its place, and going back (or `uncoverPage`) shows the
+   * covered page as it was.
+   */
+  cover?: boolean;
 }
 
-/** Shows rendered page markup as a new page of the main view. */
+function coverIsCurrent(): boolean {
+  return coverUrl !== null && view().router.currentRoute?.url === coverUrl;
+}
+
+/**
+ * Shows rendered page markup as a new page of the main view: at once when no
+ * page is sliding, else as soon as the slide has ended, in the order asked.
+ */
 export function showPageContent(name: string, html: string, options: ShowPageOptions = {}): void {
   pageSeq += 1;
   const url = `/page/${encodeURIComponent(name)}/${pageSeq}/`;
   pendingPageContent.set(url, html);
-  view().router.navigate(url, { animate: false, ...options });
+  const { cover = false, ...routerOptions } = options;
+  whenRouterFree(() => {
+    const replaceCover = coverIsCurrent() && !routerOptions.reloadAll;
+    routerMoves().navigate(url, {
+      animate: false,
+      ...routerOptions,
+      ...(replaceCover ? { reloadCurrent: true, animate: false } : {}),
+    });
+    if (cover) coverUrl = url;
+    else if (replaceCover || routerOptions.reloadAll) coverUrl = null;
+  });
+}
+
+/** Goes back from a covering page to the page under it, when there is one. */
+export function uncoverPage(): void {
+  whenRouterFree(() => {
+    if (coverIsCurrent() && view().router.history.length > 1) routerMoves().back(undefined, { animate: false });
+  });
 }
 
 /** Name of the current page of the main view (its `data-name`). */
@@ -123,8 +158,10 @@ function dialogMarkup(text: string): string {
   return escapeText(text).replace(/\n/g, "<br>");
 }
 
+/** An alert; `onClose` runs once it has closed, by its button or by the device's back button. */
 export function alert(text: string, title?: string, onClose?: () => void): void {
-  f7().dialog.alert(dialogMarkup(text), title === undefined ? defaultTitle() : escapeText(title), () => onClose?.());
+  const dialog = f7().dialog.alert(dialogMarkup(text), title === undefined ? defaultTitle() : escapeText(title));
+  if (onClose) dialog.once("close", () => onClose());
 }
 
 export function defaultTitle(): string {

@@ -1,0 +1,92 @@
+import type { Page } from "@playwright/test";
+import { expect, shellEmit, storeToken, test, useFakeShell } from "./fixtures";
+
+const current = (page: Page) => page.locator(".view-main > .page-current");
+
+type GoBack = (page: Page) => Promise<void>;
+
+let pressedAt = Date.now();
+
+/** The two ways back: the screen's own back control, and the device's back button. */
+const waysBack: { how: string; back: GoBack }[] = [
+  { how: "the back control", back: (page) => current(page).getByRole("link", { name: "Voltar" }).click() },
+  {
+    how: "the device back button",
+    back: async (page) => {
+      // Presses a second apart, so none of them counts as a double press that leaves the app.
+      pressedAt += 1000;
+      await page.clock.setFixedTime(pressedAt);
+      await shellEmit(page, "backbutton");
+    },
+  },
+];
+
+for (const { how, back } of waysBack) {
+  test.describe(`back with ${how}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await useFakeShell(page);
+    });
+
+    test("four screens deep into sign-in and all the way back to the welcome screen", async ({ page }) => {
+      await page.goto("./");
+      await page.getByRole("button", { name: "Começar" }).click();
+      await current(page).getByText("Aluno", { exact: true }).click();
+      await current(page).getByText("Unidade Jardim").click();
+      await expect(current(page).getByText("Digite sua inscrição (R.A):")).toBeVisible();
+      await current(page).locator("#userInput").fill("123");
+      await current(page).getByRole("link", { name: "Avançar" }).click();
+      await expect(current(page).getByText("Identificamos você!")).toBeVisible();
+
+      await back(page);
+      // The screen left behind is the one the user filled in, not a new one.
+      await expect(current(page).locator("#userInput")).toHaveValue("123");
+      await back(page);
+      await expect(current(page).locator(".navbar .title")).toHaveText("Selecione sua filial");
+      await expect(current(page).locator('input[name="filial"][value="2"]')).toBeChecked();
+      await back(page);
+      await expect(current(page).locator(".navbar .title")).toHaveText("Escolha seu perfil");
+      await back(page);
+      await expect(current(page).getByText("Bem vindo!")).toBeVisible();
+      await expect(page.locator(".view-main > .page")).toHaveCount(1);
+
+      // And forward again from the first screen.
+      await page.getByRole("button", { name: "Começar" }).click();
+      await expect(current(page).locator(".navbar .title")).toHaveText("Escolha seu perfil");
+    });
+
+    test("home, student, section and post, then back to the home with its feed as it was", async ({ page, school }) => {
+      await storeToken(page, await school.tokenFor("11144477735"));
+      await page.goto("./");
+      const feed = page.locator("#tab1");
+      await expect(feed.locator(".feed-card").first()).toBeVisible();
+      await feed.evaluate((pane) => {
+        pane.scrollTop = 900;
+      });
+      const cardsBefore = await feed.locator(".feed-card").count();
+      await page.locator(".home-tabbar .tab-link", { hasText: "Alunos" }).click();
+      await expect(page.locator("#tab2")).toHaveClass(/tab-active/);
+      await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+      await expect(current(page).locator(".navbar .title")).toHaveText("Bruno Souza Lima");
+      await current(page).locator(".aluno-section", { hasText: "Comunicados" }).click();
+      await expect(current(page)).toHaveAttribute("data-name", /feed/);
+      const firstPost = current(page).locator(".feed-card").first();
+      const title = (await firstPost.locator(".feed-card-title").innerText()).trim();
+      // A post reaches its own page from a tapped notification.
+      const postId = Number(await firstPost.getAttribute("data-post-id"));
+      await page.evaluate((id) => window.schoolApp.ops.openPostById(id), postId);
+      await expect(current(page)).toHaveAttribute("data-name", "post");
+      await expect(current(page).locator(".navbar .title")).toHaveText(title);
+
+      await back(page);
+      await expect(current(page).locator(".feed-card").first()).toContainText(title);
+      await back(page);
+      await expect(current(page).locator(".navbar .title")).toHaveText("Bruno Souza Lima");
+      await back(page);
+      await expect(current(page)).toHaveAttribute("data-name", "home");
+      await expect(page.locator("#tab2")).toHaveClass(/tab-active/);
+      await expect(page.locator("#tab2").getByText("Bruno Souza Lima")).toBeVisible();
+      await expect(feed.locator(".feed-card")).toHaveCount(cardsBefore);
+      expect(await feed.evaluate((pane) => pane.scrollTop)).toBe(900);
+    });
+  });
+}
