@@ -161,6 +161,17 @@ export function formCheck(form: string, callback: (errors: FormError[]) => void)
   callback(errors);
 }
 
+/** The form element `formCheck` checks for a form id; also while its screen is still sliding in. */
+export function formElement(form: string): HTMLElement | null {
+  return findById(form);
+}
+
+/** The value of the field `id` in the form `form` (see `formElement`); empty when there is no such field. */
+export function formFieldValue(form: string, id: string): string {
+  const field = formElement(form)?.querySelector(`[id="${CSS.escape(id)}"]`);
+  return field && "value" in field ? String(field.value ?? "") : "";
+}
+
 /** Shows each error in its row's error area and marks the row's input wrappers; a later error in a row wins. */
 export function formShowErrors(errors: readonly FormError[]): void {
   for (const error of errors) {

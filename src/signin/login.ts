@@ -7,11 +7,11 @@ import { deviceShell } from "../platform/device-shell";
 import { persistentStore } from "../platform/store";
 import type { Envelope } from "../service/api";
 import { clearReadCache } from "../service/read-cache";
-import "./form-check";
 import type { SchoolRecord, UserRecord } from "../shell/init";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops, register, registry, state } from "../shell/registry";
 import { defaultTitle, f7, view } from "../shell/ui";
+import { formElement, formFieldValue } from "./form-check";
 
 export type UserType = "aluno" | "parent" | "prof" | "funcionario";
 export type IdentifierKind = "CPF" | "matricula" | "email";
@@ -267,7 +267,7 @@ export function notFoundMessage(type: string, map: unknown): string {
 function RegisterCheckStatus(): void {
   if (requestInFlight) return;
   checkForm("login_3stepform", () => {
-    checkedIdentifier = currentPage()?.querySelector<HTMLInputElement>("#userInput")?.value ?? "";
+    checkedIdentifier = formFieldValue("login_3stepform", "userInput");
     const type = state.user_selected_type ?? "parent";
     sendSignIn(
       "RegisterCheckStatus",
@@ -278,9 +278,7 @@ function RegisterCheckStatus(): void {
           ops.formShowErrors([
             { parentId: "userInputli", msg: notFoundMessage(type, registry.templates.globals.login_using_json) },
           ]);
-          for (const hint of document.querySelectorAll<HTMLElement>(
-            '.page-current[data-name="login3step"] .error-hint',
-          )) {
+          for (const hint of formElement("login_3stepform")?.querySelectorAll<HTMLElement>(".error-hint") ?? []) {
             hint.hidden = false;
           }
           return false;
@@ -295,14 +293,6 @@ function RegisterCheckStatus(): void {
   });
 }
 
-export function currentPage(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(".view-main .page-current");
-}
-
-function passwordValue(): string {
-  return currentPage()?.querySelector<HTMLInputElement>("#passwordInput")?.value ?? "";
-}
-
 function UserLogin(): void {
   if (requestInFlight) return;
   checkForm("login_4stepform", () => {
@@ -310,7 +300,7 @@ function UserLogin(): void {
     const identifier = ops.loginIdentifier();
     sendSignIn(
       "UserLogin",
-      { user: identifier, pass: passwordValue(), user_type: type },
+      { user: identifier, pass: formFieldValue("login_4stepform", "passwordInput"), user_type: type },
       (envelope) => {
         const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
         storeSignedInUser(user, identifier, type);

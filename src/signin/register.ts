@@ -8,7 +8,8 @@ import type { Envelope } from "../service/api";
 import type { UserRecord } from "../shell/init";
 import { ops, register, state } from "../shell/registry";
 import { closeOpenModal, view } from "../shell/ui";
-import { checkForm, currentPage, releaseUnlessShown, sendSignIn, signInInFlight, storeSignedInUser } from "./login";
+import { formFieldValue } from "./form-check";
+import { checkForm, releaseUnlessShown, sendSignIn, signInInFlight, storeSignedInUser } from "./login";
 
 declare module "../shell/registry" {
   interface Operations {
@@ -27,10 +28,6 @@ const NAME_ROWS: Record<string, string> = {
 
 /** The names the service accepted on the name form, sent again with the new access. */
 let acceptedNames = { first_name: "", last_name: "" };
-
-function fieldValue(id: string): string {
-  return currentPage()?.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";
-}
 
 function userType(): string {
   return state.user_selected_type ?? "parent";
@@ -55,7 +52,10 @@ function isNameError(envelope: Envelope): boolean {
 function UserCanRegister(): void {
   if (signInInFlight()) return;
   checkForm(NAME_FORM, () => {
-    const names = { first_name: fieldValue("firstnameInput"), last_name: fieldValue("lastnameInput") };
+    const names = {
+      first_name: formFieldValue(NAME_FORM, "firstnameInput"),
+      last_name: formFieldValue(NAME_FORM, "lastnameInput"),
+    };
     sendSignIn(
       "UserCanRegister",
       { user: ops.loginIdentifier(), ...names, user_type: userType() },
@@ -92,8 +92,8 @@ function UserRegister(): void {
         user: identifier,
         ...acceptedNames,
         user_type: type,
-        email: fieldValue("emailInput"),
-        pass: fieldValue("newpass1Input"),
+        email: formFieldValue(ACCESS_FORM, "emailInput"),
+        pass: formFieldValue(ACCESS_FORM, "newpass1Input"),
       },
       (envelope) => {
         const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};

@@ -90,3 +90,109 @@ for (const { how, back } of waysBack) {
     });
   });
 }
+
+const STARTUP_FAILED = "Não foi possível conectar à escola.";
+const dialog = (page: Page) => page.locator(".dialog.modal-in");
+const pagesInView = (page: Page) => page.locator(".view-main > .page");
+
+/** Slides a screen in over 2 s, so a person can type and press keys while it moves. */
+async function slowSlides(page: Page) {
+  await page.addStyleTag({ content: ":root { --f7-page-transition-duration: 2000ms !important; }" });
+}
+
+test.describe("a screen still sliding in", () => {
+  test("Enter on the identifier screen sends what was typed and opens the password screen", async ({
+    page,
+    school,
+  }) => {
+    await page.goto("./");
+    await page.getByRole("button", { name: "Começar" }).click();
+    await expect(current(page).locator(".navbar .title")).toHaveText("Escolha seu perfil");
+    await slowSlides(page);
+    await current(page).getByText("Responsável", { exact: true }).click();
+    const field = page.locator('[data-name="login3step"] #userInput');
+    await field.fill("111.444.777-35");
+    await field.press("Enter");
+    // Still sliding: the profile screen is the current one.
+    await expect(current(page).locator(".navbar .title")).toHaveText("Escolha seu perfil");
+    await expect.poll(async () => (await school.requests("RegisterCheckStatus")).length).toBe(1);
+    const [check] = await school.requests("RegisterCheckStatus");
+    expect(check?.fields.user).toBe("11144477735");
+    await expect(current(page).getByText("Identificamos você!")).toBeVisible();
+    await current(page).getByRole("link", { name: "Voltar" }).click();
+    await expect(current(page).locator("#userInput")).toHaveValue("11144477735");
+  });
+});
+
+test.describe("no connection", () => {
+  test("during sign-in it covers the screen, which comes back as it was when the connection returns", async ({
+    page,
+  }) => {
+    await useFakeShell(page);
+    await page.goto("./");
+    await page.getByRole("button", { name: "Começar" }).click();
+    await current(page).getByText("Responsável", { exact: true }).click();
+    await current(page).locator("#userInput").fill("111.444.777-35");
+    await page.context().setOffline(true);
+    await shellEmit(page, "offline");
+    await current(page).getByRole("link", { name: "Avançar" }).click();
+    await expect(current(page).getByText("Sem conexão", { exact: true })).toBeVisible();
+
+    await page.context().setOffline(false);
+    await shellEmit(page, "online");
+    await expect(current(page).getByText("Identificamos você!")).toBeVisible();
+    // One way back: to the identifier screen as it was, then the profile screen.
+    await current(page).getByRole("link", { name: "Voltar" }).click();
+    await expect(current(page).locator("#userInput")).toHaveValue("11144477735");
+    await current(page).getByRole("link", { name: "Voltar" }).click();
+    await expect(current(page).locator(".navbar .title")).toHaveText("Escolha seu perfil");
+    await expect(page.locator('[data-name="no-connect"]')).toHaveCount(0);
+  });
+
+  test("offline at start-up: once the connection returns, the welcome screen is the only page", async ({
+    page,
+    school,
+  }) => {
+    await useFakeShell(page, { online: false });
+    await school.fail({ action: "EscolaGetInfo", mode: "drop", times: 1000 });
+    await page.goto("./");
+    await expect(page.getByText("Sem conexão", { exact: true })).toBeVisible();
+    await school.clearFailures();
+    await shellEmit(page, "online");
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(pagesInView(page)).toHaveCount(1);
+  });
+});
+
+test.describe("start-up failure page", () => {
+  const cases = [
+    { at: "the school record", action: "EscolaGetInfo", signedIn: false, after: "Bem vindo!" },
+    { at: "the student list", action: "AppAlunoList", signedIn: true, after: "Notícias" },
+  ];
+  const closings = [
+    { by: "its button", close: (page: Page) => dialog(page).getByText("OK").click() },
+    { by: "the device back button", close: (page: Page) => shellEmit(page, "backbutton") },
+  ];
+  for (const { at, action, signedIn, after } of cases) {
+    for (const { by, close } of closings) {
+      test(`a failure at ${at}, alert closed by ${by}: the page alone, back stays, "Tentar novamente" recovers`, async ({
+        page,
+        school,
+      }) => {
+        await useFakeShell(page);
+        if (signedIn) await storeToken(page, await school.tokenFor("11144477735"));
+        await school.fail({ action, mode: "http500" });
+        await page.goto("./");
+        await expect(dialog(page)).toBeVisible();
+        await close(page);
+        await expect(current(page).getByText(STARTUP_FAILED)).toBeVisible();
+        await expect(pagesInView(page)).toHaveCount(1);
+        await page.clock.setFixedTime(Date.now() + 1000);
+        await shellEmit(page, "backbutton");
+        await expect(current(page).getByText(STARTUP_FAILED)).toBeVisible();
+        await current(page).getByRole("button", { name: "Tentar novamente" }).click();
+        await expect(page.getByText(after).first()).toBeVisible();
+      });
+    }
+  }
+});
