@@ -108,19 +108,23 @@ export function shownPhotoAddress(viewer: PhotoViewer | null | undefined): strin
 /** Shares the photo the viewer shows. The busy indicator stays on while the system shares it. */
 function shareFromPhotobrowser(viewer: PhotoViewer | null | undefined): void {
   const url = shownPhotoAddress(viewer);
-  if (url === null) return;
+  if (url !== null) ops.sharePhoto(url);
+}
+
+/** Hands a photo to the system's sharing: the shell's file sharing, else the browser's, else a notice. */
+function sharePhoto(subject: unknown): void {
   ops.showIndicator();
   const done = () => ops.hideIndicator();
   const shell = deviceShell();
   if (shell?.shareFile) {
     Promise.resolve()
-      .then(() => shell.shareFile?.(url, SHARE_CHOOSER_TITLE))
+      .then(() => shell.shareFile?.(subject as string, SHARE_CHOOSER_TITLE))
       .then(done, done);
     return;
   }
   if (typeof navigator.share === "function") {
     Promise.resolve()
-      .then(() => navigator.share({ url }))
+      .then(() => navigator.share({ url: subject as string }))
       .then(done, done);
     return;
   }
@@ -128,4 +132,11 @@ function shareFromPhotobrowser(viewer: PhotoViewer | null | undefined): void {
   ops.alert(SHARE_UNAVAILABLE_TEXT, SHARE_UNAVAILABLE_TITLE);
 }
 
-register({ openFotoPhotoBrowser, openVideoPhotoBrowser, shareFromPhotobrowser });
+declare module "../shell/registry" {
+  interface Operations {
+    /** Shares what it is given as the photo: an address (a script may hand in a viewer's entry itself). */
+    sharePhoto(subject: unknown): void;
+  }
+}
+
+register({ openFotoPhotoBrowser, openVideoPhotoBrowser, shareFromPhotobrowser, sharePhoto });

@@ -41,10 +41,19 @@ function hasPicture(post: PostRecord): boolean {
   return post.image_hidden !== "hidden" && typeof post.image_url === "string" && post.image_url !== "";
 }
 
+/** How a post opened by its id is shown; scripts may hand in their own page template. */
+export interface OpenPostOptions {
+  /** The post page's template text, instead of the page template of the build. */
+  pageTemplate?: string;
+  /** A photo post opens on the post page like any other, not in the photo viewer. */
+  photosAsPages?: boolean;
+}
+
 /** Builds the post's page and shows it over the current one. */
-function showPostPage(post: PostRecord): void {
+function showPostPage(post: PostRecord, pageTemplate?: string): void {
   ops.showIndicator();
-  Promise.all([fetchPageTemplate(POST_PAGE), ensurePhotoBrowser()])
+  const template = pageTemplate === undefined ? fetchPageTemplate(POST_PAGE) : Promise.resolve(pageTemplate);
+  Promise.all([template, ensurePhotoBrowser()])
     .then(([template]) => {
       const viewer = hasPicture(post) ? createPostViewer([{ url: String(post.image_url) }]) : null;
       const html = ops.popupPage({
@@ -73,7 +82,7 @@ function refreshMainFeed(): void {
 }
 
 /** Fetches a post and shows it; the feed refreshes whether or not the post exists. A service error shows nothing. */
-function openPostById(id: unknown): void {
+function openPostById(id: unknown, options: OpenPostOptions = {}): void {
   ops.showIndicator();
   ops.api(
     "AppPostGet",
@@ -84,10 +93,10 @@ function openPostById(id: unknown): void {
         ops.alert(POST_NOT_FOUND_TEXT);
       } else {
         ops.processSinglePost(post);
-        if (post.category_slug === PHOTO_SLUG) {
+        if (post.category_slug === PHOTO_SLUG && !options.photosAsPages) {
           ops.openFotoPhotoBrowser([{ url: String(post.image_url ?? ""), caption: photoPostCaption(post) }]);
         } else {
-          showPostPage(post);
+          showPostPage(post, options.pageTemplate);
         }
       }
       ops.refreshMainFeed();
@@ -119,7 +128,7 @@ registry.hooks.on(POST_PAGE, "init", ({ el }) => ops.startLazyLoading(el));
 
 declare module "../shell/registry" {
   interface Operations {
-    openPostById(id: unknown): void;
+    openPostById(id: unknown, options?: OpenPostOptions): void;
     refreshMainFeed(): void;
     openPostPhoto(control?: unknown): void;
     openPostVideo(id: unknown, ...control: unknown[]): void;

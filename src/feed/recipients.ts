@@ -39,11 +39,14 @@ export function studentPhrase(codes: unknown): string {
 
 const GROUP_TYPES = new Set(["turma", "filial", "ano", "ensino"]);
 
+/** The words for the students a post names by their codes. */
+export type StudentPhrase = (codes: unknown) => string;
+
 /** Who the post is for, as the signed-in user sees it; empty when the line names no one. */
-export function postRecipients(post: PostAudience): string {
+export function postRecipients(post: PostAudience, phrase: StudentPhrase = studentPhrase): string {
   const groupType = String(post.recipient_group_type ?? "");
   const codes = post.recipient_group_cod;
-  const guardians = () => `Responsáveis ${studentPhrase(codes)}`;
+  const guardians = () => `Responsáveis ${phrase(codes)}`;
   if (groupType === "matricula") {
     if (post.recipient_user_type === "aluno") return "Mim";
     if (post.recipient_user_type === "parent") return guardians();

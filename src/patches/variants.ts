@@ -5,6 +5,7 @@
  */
 import type { Replacement } from "./blocks";
 import type { Patcher } from "./patcher";
+import { contactsPagecontatosliT, postPageTemplate } from "./templates";
 
 /** The start page's viewport plus "viewport-fit=cover", at once and whatever the platform. */
 export const viewportOnEveryPlatform: Replacement = () => {
@@ -144,15 +145,135 @@ export const canRegisterWithDigitsOnly: Replacement = (patcher) =>
     }
   });
 
+/** The links made in texts carry no word-wrapping style: a long address stays whole inside its link. */
+export const linksWithoutWordWrap: Replacement = (patcher) =>
+  patcher.replace("urlIntoLinks", (current) => (text) => current(text).replace(WORD_WRAP_STYLE, ""));
+const WORD_WRAP_STYLE = / style="word-break:break-all"/g;
+
+/**
+ * The author and recipients line of a card: the author always the creator's formatted name,
+ * and one student named as "do aluno" (gender "m" in either case) or "da aluna", never neutral.
+ */
+export const descriptionWithoutNeutral: Replacement = (patcher) => {
+  const { ops, templates } = patcher.app;
+  const line = templates.partial("cardsdescription");
+  if (line === undefined) return;
+  const studentWords = (codes: unknown): string => {
+    const list = String(codes ?? "").split(",");
+    if (list.length > 1) return `dos alunos ${ops.csvToNaturalAlunoName(codes)}`;
+    const code = list[0] ?? "";
+    const name = ops.getAlunoName(code);
+    return ops.getAlunoGender(code).toLowerCase() === "m" ? `do aluno ${name}` : `da aluna ${name}`;
+  };
+  type Post = Parameters<typeof ops.postRecipients>[0] & { creator_user_name?: unknown; creator_user_type?: unknown };
+  patcher.registerHelper("patchedPostAuthor", ((post: Post) =>
+    ops.formatUserName(post?.creator_user_name, post?.creator_user_type)) as (...args: never[]) => unknown);
+  patcher.registerHelper("patchedPostRecipients", ((post: Post) => ops.postRecipients(post ?? {}, studentWords)) as (
+    ...args: never[]
+  ) => unknown);
+  templates.registerPartial(
+    "cardsdescription",
+    line.replace(/\bpostAuthor\b/g, "patchedPostAuthor").replace(/\bpostRecipients\b/g, "patchedPostRecipients"),
+  );
+};
+
+/** The patch set's card-list template: the post card with its header written into the card itself. */
+function ownCardsTemplate(patcher: Patcher): string | null {
+  const { templates } = patcher.app;
+  const card = templates.partial("cards_template");
+  const header = templates.partial("cardsheader");
+  if (card === undefined || header === undefined) return null;
+  return card.replace("{{> cardsheader}}", header);
+}
+
+/** The lists of the main and filtered feeds whose cards the patch set renders itself. */
+const FEED_LISTS = new Set(["seeMorePost", "seeMorePostFiltered"]);
+
+const ownCardsIn = new WeakSet<object>();
+
+/** The feeds' cards come from the patch set's template; the main and filtered feeds share this once. */
+function renderFeedCardsWithOwnTemplate(patcher: Patcher): void {
+  if (ownCardsIn.has(patcher.app)) return;
+  ownCardsIn.add(patcher.app);
+  const template = ownCardsTemplate(patcher);
+  if (template === null) return;
+  patcher.replace(
+    "renderCards",
+    (current) => (posts, action) =>
+      FEED_LISTS.has(action) ? patcher.app.templates.render(template, { post: posts, action }) : current(posts, action),
+  );
+}
+
+/**
+ * The main feed with the patch set's cards; when the request has ended, the news tab's pictures
+ * start loading again, then the completion runs, and only then is the feed no longer loading.
+ */
+export const feedWithOwnCards: Replacement = (patcher) => {
+  renderFeedCardsWithOwnTemplate(patcher);
+  patcher.replace("AppFeedGet", (current) => (page, filter, search, order, completion) => {
+    const { ops, state } = patcher.app;
+    return current(page, filter, search, order, () => {
+      state.AppFeedGetLoading = true;
+      try {
+        const tab = document.getElementById("tab1");
+        if (tab) ops.startLazyLoading(tab);
+        completion?.();
+      } finally {
+        state.AppFeedGetLoading = false;
+      }
+    });
+  });
+};
+
+/** The filtered feeds with the patch set's cards (the renderer is shared with the main feed's). */
+export const filteredFeedWithOwnCards: Replacement = (patcher) => {
+  patcher.rebind("AppFeedGetWfilter");
+  renderFeedCardsWithOwnTemplate(patcher);
+};
+
+/** The post page of a post opened by id comes from the patch set's own copy of the page template. */
+export const postByIdWithOwnPage: Replacement = (patcher) =>
+  patcher.replace("openPostById", (current) => (id) => current(id, { pageTemplate: postPageTemplate }));
+
+/** As above, and a photo post opens on the post page like any other post. */
+export const postByIdPhotosAsPages: Replacement = (patcher) =>
+  patcher.replace(
+    "openPostById",
+    (current) => (id) => current(id, { pageTemplate: postPageTemplate, photosAsPages: true }),
+  );
+
+/**
+ * After the home has appeared, its contact list holds the school's contacts alone: the chat
+ * entry is not among them.
+ */
+export const contactsWithoutChat: Replacement = (patcher) =>
+  patcher.hook("home", "afterIn", ({ el }) => {
+    const list = el.querySelector(".contato-contacts ul");
+    if (!list) return;
+    const school = (patcher.app.state.appData as { escolaInfo?: { app_contact_page_json?: unknown } }).escolaInfo;
+    list.innerHTML = patcher.app.templates.render(`{{#each contacts}}${contactsPagecontatosliT}{{/each}}`, {
+      contacts: contactsOf(school?.app_contact_page_json),
+    });
+  });
+
+function contactsOf(pageJson: unknown): unknown[] {
+  try {
+    const page = typeof pageJson === "string" ? JSON.parse(pageJson) : pageJson;
+    return Array.isArray(page?.contacts) ? page.contacts : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The photo shared from a viewer is its current entry as it is, not reduced to its address. */
+export const shareEntryUnchanged: Replacement = (patcher) =>
+  patcher.replace("shareFromPhotobrowser", () => (viewer) => {
+    const photos = (viewer?.params.photos ?? []) as unknown[];
+    const entry = photos[viewer?.activeIndex ?? 0];
+    if (entry !== undefined && entry !== null) patcher.app.ops.sharePhoto(entry);
+  });
+
 // The replacements below are completed as the screens they reach land.
 const pending: Replacement = () => {};
-export const linksWithoutWordWrap = pending;
 export const boletimAlwaysSliding = pending;
-export const descriptionWithoutNeutral = pending;
-export const feedWithOwnCards = pending;
-export const filteredFeedWithOwnCards = pending;
-export const postByIdWithOwnPage = pending;
-export const contactsWithoutChat = pending;
-export const shareEntryUnchanged = pending;
-export const postByIdPhotosAsPages = pending;
 export const boletimAlwaysTable = pending;

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type SchoolService, storeToken, test, useFakeShell } from "./fixtures";
+import { expect, type SchoolService, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
 import { chooseProfile, current, identify } from "./signin-steps";
 
 const PATCH_SET = "patches/my-patcher.js";
@@ -143,5 +143,83 @@ test.describe("the patch set on the sign-in screens", () => {
     await expect.poll(async () => (await school.requests("UserCanRegister")).length).toBe(1);
     const [check] = await school.requests("UserCanRegister");
     expect(check?.fields.user).toBe("12345678909");
+  });
+});
+
+test.describe("block 8 (4.1.9, 4.2.0, 4.2.1)", () => {
+  const describeLine = (page: Page, post: Record<string, unknown>) =>
+    page.evaluate((record) => {
+      const el = document.createElement("div");
+      el.innerHTML = window.schoolApp.templates.render("{{> cardsdescription}}", record);
+      return el.textContent?.replace(/\s+/g, " ").trim();
+    }, post);
+
+  test("the contact tab lists the school's contacts without the chat entry", async ({ page, school }) => {
+    await startAs(page, school, "4.2.0");
+    await page.getByText("Fale Conosco", { exact: true }).click();
+    const contacts = page.locator(".contato-contacts");
+    await expect(contacts.locator("li").first()).toBeVisible();
+    await expect(contacts).not.toContainText("Ouvidoria");
+  });
+
+  test("another version keeps the chat entry first", async ({ page, school }) => {
+    await startAs(page, school, "4.2.2");
+    await page.getByText("Fale Conosco", { exact: true }).click();
+    await expect(page.locator(".contato-contacts li").first()).toContainText("Ouvidoria");
+  });
+
+  test("cards name the creator as author and one unknown student as 'da aluna'", async ({ page, school }) => {
+    const classroomPost = {
+      category_id: 16,
+      creator_user_name: "Marta Lima Ribeiro",
+      creator_user_type: "prof",
+      recipient_group_type: "matricula",
+      recipient_user_type: "parent",
+      recipient_group_cod: "9-999",
+    };
+    await startAs(page, school, "4.2.0");
+    expect(await describeLine(page, classroomPost)).toBe("Prof. Marta Ribeiro ▶ Responsáveis da aluna");
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+    await page.locator("#tab1 .feed-card").first().getByRole("link", { name: "Opções da postagem" }).click();
+    await expect(page.getByText("Denunciar postagem")).toBeVisible();
+  });
+
+  test("outside block 8 the same post reads 'Google' and the neutral wording", async ({ page, school }) => {
+    await startAs(page, school, "4.2.2");
+    const line = await describeLine(page, {
+      category_id: 16,
+      creator_user_name: "Marta Lima Ribeiro",
+      creator_user_type: "prof",
+      recipient_group_type: "matricula",
+      recipient_user_type: "parent",
+      recipient_group_cod: "9-999",
+    });
+    expect(line).toBe("Google ▶ Responsáveis do(a) aluno(a)");
+  });
+
+  test("links made in texts do not wrap inside an address", async ({ page, school }) => {
+    await startAs(page, school, "4.2.1");
+    const link = await page.evaluate(() => window.schoolApp.ops.urlIntoLinks("Veja www.liceuprado.example.com"));
+    expect(link).toContain("<a");
+    expect(link).not.toContain("word-break");
+  });
+});
+
+test.describe("block 9 (4.1.2, 4.1.3)", () => {
+  test("a photo post opened by id shows its own page, and the viewer shares its entry unchanged", async ({
+    page,
+    school,
+  }) => {
+    await useFakeShell(page);
+    await startAs(page, school, "4.1.3");
+    await page.evaluate(() => window.schoolApp.ops.openPostById(33));
+    await expect(page.locator('.page-current[data-name="post"]')).toBeVisible();
+    await expect(page.locator(".page-current").getByText("Nossa escola").first()).toBeVisible();
+    await page.locator(".page-current .post-picture").click();
+    const viewer = page.locator(".photo-browser-popup.modal-in");
+    await viewer.getByRole("link", { name: "Compartilhar" }).click();
+    await expect.poll(() => shellCalls(page, "shareFile")).toHaveLength(1);
+    const [shared] = (await shellCalls(page, "shareFile"))[0]?.args ?? [];
+    expect(shared).toEqual({ url: expect.stringContaining("/") });
   });
 });
