@@ -273,7 +273,22 @@ export const shareEntryUnchanged: Replacement = (patcher) =>
     if (entry !== undefined && entry !== null) patcher.app.ops.sharePhoto(entry);
   });
 
-// The replacements below are completed as the screens they reach land.
-const pending: Replacement = () => {};
-export const boletimAlwaysSliding = pending;
-export const boletimAlwaysTable = pending;
+/** The table view always slides in and leaves the student whose report card was last opened as it was. */
+export const boletimAlwaysSliding: Replacement = (patcher) =>
+  patcher.replace("openBoletim", (current) => (matricula) => {
+    const { state } = patcher.app;
+    const lastOpened = state.lasted_boletim_opened;
+    try {
+      current(matricula, true);
+    } finally {
+      state.lasted_boletim_opened = lastOpened;
+    }
+  });
+
+/** The report card opens in the table view whatever view was chosen before. */
+export const boletimAlwaysTable: Replacement = (patcher) =>
+  patcher.replace("showBoletim", () => (matricula) => {
+    const { ops, state } = patcher.app;
+    state.lasted_boletim_opened = matricula === undefined || matricula === null ? "" : String(matricula);
+    ops.openBoletim(matricula);
+  });

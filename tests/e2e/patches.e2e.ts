@@ -223,3 +223,51 @@ test.describe("block 9 (4.1.2, 4.1.3)", () => {
     expect(shared).toEqual({ url: expect.stringContaining("/") });
   });
 });
+
+test.describe("the patch set on the report card", () => {
+  async function openBoletimOf(page: Page, school: SchoolService, version: string | null) {
+    await listPatchSet(school, version);
+    await storeToken(page, await school.tokenFor("2-123"));
+    await page.goto("./");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click();
+    await page.locator("#tab2 .aluno-section").getByText("Boletim", { exact: true }).click();
+  }
+
+  test("4.1.2: the report card opens in the table view even after the list view was chosen", async ({
+    page,
+    school,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("boletim_view_mode", "collapsable"));
+    await openBoletimOf(page, school, null);
+    await expect(page.locator(".page-current .boletim-table")).toBeVisible();
+  });
+
+  test("another version opens the view chosen before", async ({ page, school }) => {
+    await page.addInitScript(() => localStorage.setItem("boletim_view_mode", "collapsable"));
+    await openBoletimOf(page, school, "4.3.1");
+    await expect(page.locator(".page-current").getByText("Matemática", { exact: true })).toBeVisible();
+    await expect(page.locator(".page-current .boletim-table")).toHaveCount(0);
+  });
+
+  test("4.2.0: opening the table leaves the last opened student as showBoletim set it", async ({ page, school }) => {
+    await page.addInitScript(() => localStorage.setItem("boletim_view_mode", "table"));
+    await openBoletimOf(page, school, "4.2.0");
+    await expect(page.locator(".page-current .boletim-table")).toBeVisible();
+    expect(await page.evaluate(() => window.schoolApp.state.lasted_boletim_opened)).toBe("123");
+    await page.evaluate(() => {
+      window.schoolApp.state.lasted_boletim_opened = "marker";
+      window.schoolApp.ops.openBoletim("123", false);
+    });
+    expect(await page.evaluate(() => window.schoolApp.state.lasted_boletim_opened)).toBe("marker");
+  });
+});
+
+test("the reset page loads the patch set when it is the last script listed, and works as before", async ({
+  page,
+  school,
+}) => {
+  await school.setSchool({ app_external_js: PATCH_SET });
+  await page.goto("recuperarsenha.html?token=nao-existe");
+  await expect(page.locator(".dialog.modal-in")).toContainText("O token para redefinição de senha é inválido!");
+  expect(await page.evaluate(() => window.schoolApp?.state.appliedPatchBlocks)).toEqual([9]);
+});
