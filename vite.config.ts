@@ -25,11 +25,13 @@ function pageTemplates(): Plugin {
  */
 function patchSet(): Plugin {
   let isBuild = false;
+  let outDir = resolve(root, "dist");
   return {
     name: "patch-set",
     apply: "build",
     configResolved(config) {
       isBuild = config.command === "build" && !config.build.lib;
+      outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
       if (!isBuild) return;
@@ -39,7 +41,7 @@ function patchSet(): Plugin {
         publicDir: false,
         define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? "") },
         build: {
-          outDir: resolve(root, "dist/patches"),
+          outDir: resolve(outDir, "patches"),
           emptyOutDir: false,
           target: "es2020",
           lib: {
