@@ -125,7 +125,10 @@ function queuePageChanges(router: MainRouter): void {
       | { preload?: boolean; force?: boolean }
       | undefined;
     if (options?.preload || options?.force) return back(...args);
-    whenRouterFree(() => back(...args));
+    // Before the first page there is nowhere to go back to (and the router cannot tell).
+    whenRouterFree(() => {
+      if (router.currentRoute?.route) back(...args);
+    });
     return router;
   }) as MainRouter["back"];
   router.on("routeChanged", runSoon);
