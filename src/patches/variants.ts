@@ -8,15 +8,7 @@ import type { Patcher } from "./patcher";
 import { contactsPagecontatosliT, postPageTemplate } from "./templates";
 
 /** The start page's viewport plus "viewport-fit=cover", at once and whatever the platform. */
-export const viewportOnEveryPlatform: Replacement = () => {
-  const existing = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? "";
-  const meta = document.createElement("meta");
-  meta.name = "viewport";
-  meta.content = existing.includes("viewport-fit=cover")
-    ? existing
-    : [existing, "viewport-fit=cover"].filter(Boolean).join(", ");
-  document.head.appendChild(meta);
-};
+export const viewportOnEveryPlatform: Replacement = (patcher) => patcher.app.ops.addViewportFitCover(true);
 
 /** A student who is not found, or has no gender, has the empty gender instead of "NEUTRAL". */
 export const genderWithoutNeutral: Replacement = (patcher) =>

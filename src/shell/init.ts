@@ -65,6 +65,7 @@ declare module "./registry" {
     onBackButton(): void;
     restartApp(): void;
     showStartupError(message?: string): void;
+    addViewportFitCover(onEveryPlatform?: boolean): void;
   }
 }
 
@@ -317,9 +318,12 @@ function onBackButton(): void {
   view().router.back();
 }
 
-/** The start page's viewport settings plus "viewport-fit=cover", so content reaches under the notch. */
-export function addViewportFitCover(): void {
-  if (getPlatform() !== "ios") return;
+/**
+ * The start page's viewport settings plus "viewport-fit=cover", so content reaches under the
+ * notch: on iOS, or on every platform when asked.
+ */
+export function addViewportFitCover(onEveryPlatform = false): void {
+  if (!onEveryPlatform && getPlatform() !== "ios") return;
   const existing = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content ?? "";
   const meta = document.createElement("meta");
   meta.name = "viewport";
@@ -373,4 +377,14 @@ export function setUpDeviceEvents(): void {
   registry.hooks.on("login1step", "mounted", () => addViewportFitCover());
 }
 
-register({ startUp, doLoginOrNot, loadJS, onOffline, onOnline, onBackButton, restartApp, showStartupError });
+register({
+  startUp,
+  doLoginOrNot,
+  loadJS,
+  onOffline,
+  onOnline,
+  onBackButton,
+  restartApp,
+  showStartupError,
+  addViewportFitCover,
+});

@@ -271,3 +271,22 @@ test("the reset page loads the patch set when it is the last script listed, and 
   await expect(page.locator(".dialog.modal-in")).toContainText("O token para redefinição de senha é inválido!");
   expect(await page.evaluate(() => window.schoolApp?.state.appliedPatchBlocks)).toEqual([9]);
 });
+
+test("block 4 adds viewport-fit=cover at once on any platform; other versions only on iOS", async ({
+  page,
+  school,
+}) => {
+  const covers = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLMetaElement>('meta[name="viewport"]')].some((meta) =>
+        meta.content.includes("viewport-fit=cover"),
+      ),
+    );
+  await useFakeShell(page, { platform: "android" });
+  await startAs(page, school, "5.0.4");
+  expect(await covers()).toBe(false);
+  await listPatchSet(school, "5.0.0");
+  await page.reload();
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  expect(await covers()).toBe(true);
+});
