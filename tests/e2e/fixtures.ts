@@ -59,10 +59,6 @@ export class SchoolService {
   setPost(id: number, fields: { title?: string; body?: string }): Promise<unknown> {
     return this.control("POST", `posts/${id}`, fields);
   }
-  /** The service answers every request normally again. */
-  clearFailures(): Promise<unknown> {
-    return this.control("DELETE", "fail");
-  }
   serveFile(path: string, body: string, contentType = "application/javascript"): Promise<unknown> {
     return this.control("POST", "files", { path, body, contentType });
   }

@@ -148,20 +148,6 @@ test.describe("no connection", () => {
     await expect(current(page).locator(".navbar .title")).toHaveText("Escolha seu perfil");
     await expect(page.locator('[data-name="no-connect"]')).toHaveCount(0);
   });
-
-  test("offline at start-up: once the connection returns, the welcome screen is the only page", async ({
-    page,
-    school,
-  }) => {
-    await useFakeShell(page, { online: false });
-    await school.fail({ action: "EscolaGetInfo", mode: "drop", times: 1000 });
-    await page.goto("./");
-    await expect(page.getByText("Sem conexão", { exact: true })).toBeVisible();
-    await school.clearFailures();
-    await shellEmit(page, "online");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
-    await expect(pagesInView(page)).toHaveCount(1);
-  });
 });
 
 test.describe("start-up failure page", () => {

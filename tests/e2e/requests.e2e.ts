@@ -136,6 +136,8 @@ test.describe("network status at launch", () => {
     await shellEmit(page, "online");
     await expect(page.getByText(NO_CONNECTION_NOTICE)).toHaveCount(0);
     await expect(page.getByText("Bem vindo!")).toBeVisible();
+    // The welcome screen took the no-connection page's place: there is no way back to it.
+    await expect(page.locator(".view-main > .page")).toHaveCount(1);
   });
 });
 
