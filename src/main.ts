@@ -18,6 +18,7 @@ import { setUpUiPartials } from "./shell/ui-partials";
 import "./helpers/device-utils";
 import "./shell/lazy";
 import "./shell/bind";
+import { setUpKeyboard } from "./shell/keyboard";
 import { setUpUi } from "./shell/ui";
 import "./helpers/text";
 import "./service/api";
@@ -48,6 +49,7 @@ async function load(): Promise<void> {
   document.title = buildSettings.pageTitle;
   await setUpDeviceShell({ secretKeys: [persistentKeys.token, persistentKeys.tempToken] });
   setUpUi();
+  setUpKeyboard();
   setUpTemplates();
   setUpTemplateHelpers();
   setUpCardTemplates();

@@ -64,7 +64,8 @@ export const CARD_BORDER = 5;
 /** Cards show this many words at most, and when cut, the first SUMMARY_WORDS. */
 const SUMMARY_MAX_PIECES = 25;
 const SUMMARY_WORDS = 20;
-export const SEE_MORE_MARKUP = '... <span class="see-more" style="color:#2196f3">Ver mais</span>';
+export const SEE_MORE_MARKUP =
+  '... <span class="see-more" role="button" tabindex="0" style="color:#2196f3">Ver mais</span>';
 
 const VIDEO_STILL_HOST = "https://img.youtube.com";
 const VIDEO_WIDTH = 640;

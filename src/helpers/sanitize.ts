@@ -100,6 +100,8 @@ function makePurifier(): Purifier {
   purifier.addHook("afterSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return;
     const tag = node.nodeName.toLowerCase();
+    // A picture the school gave no text is decoration to a screen reader, not an unnamed image.
+    if (tag === "img" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
     if (tag !== "a" && tag !== "area") return;
     node.removeAttribute("target");
     node.removeAttribute("ping");

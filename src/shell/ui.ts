@@ -216,6 +216,8 @@ export function closeAllNotices(): void {
   for (const handle of [...openNotices]) handle.close();
 }
 
+let promptCount = 0;
+
 /** A prompt with one text field; Enter presses OK; the field gets the focus after 600 ms. */
 function myPrompt(
   text: string,
@@ -231,6 +233,12 @@ function myPrompt(
   );
   const input = dialog.el.querySelector<HTMLInputElement>("input");
   if (!input) return;
+  // The question names the field for a screen reader.
+  const question = dialog.el.querySelector<HTMLElement>(".dialog-text");
+  if (question) {
+    question.id = `prompt-text-${++promptCount}`;
+    input.setAttribute("aria-labelledby", question.id);
+  }
   input.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" && event.keyCode !== 13) return;
     event.preventDefault();

@@ -29,7 +29,7 @@ export const popuppageTemplate = `<div class="page popup-page" data-name="$page$
       <div class="title">$pagetitle$</div>
     </div>
   </div>
-  <div class="page-content $page$page-content $infinite-scroll$ $pull-to-refresh-content$" id="$page$page-content" data-infinite-distance="50">
+  <div class="page-content $page$page-content $infinite-scroll$ $pull-to-refresh-content$" id="$page$page-content" data-infinite-distance="50" tabindex="0">
     $image$
     <div class="popup-page-body">$content$</div>
   </div>

@@ -48,9 +48,12 @@ describe.each(sanitizers)("service markup: $kind", ({ sanitize }) => {
     expect(parse(sanitize(markup)).innerHTML).not.toMatch(forbidden);
   });
 
-  it("keeps formatting and pictures", () => {
+  it("keeps formatting and pictures; a picture without a text is marked as decoration", () => {
     expect(sanitize('<p><b>Oi</b> <em>todos</em></p><img src="https://x.com/a.jpg">')).toBe(
-      '<p><b>Oi</b> <em>todos</em></p><img src="https://x.com/a.jpg">',
+      '<p><b>Oi</b> <em>todos</em></p><img src="https://x.com/a.jpg" alt="">',
+    );
+    expect(sanitize('<img src="https://x.com/a.jpg" alt="Quadra nova">')).toBe(
+      '<img src="https://x.com/a.jpg" alt="Quadra nova">',
     );
   });
 
