@@ -1,5 +1,4 @@
 /** The 21 theme colours and `changeColor`. */
-import { mixWithWhite } from "../helpers/contrast";
 import { register } from "./registry";
 
 export const themeColors = {
@@ -51,8 +50,6 @@ function applyTheme(name: ThemeColorName): void {
     view.classList.add(`theme-${name}`);
   }
   document.documentElement.style.setProperty("--my-color", value);
-  // Text in the school's colour on the dark theme's background takes this lighter shade.
-  document.documentElement.style.setProperty("--my-color-light", mixWithWhite(value, 0.4));
   // The framework's own accent and material palette follow the school's colour too.
   frameworkTheme?.(value);
   const overlay = document.querySelector<HTMLElement>(".statusbar");
