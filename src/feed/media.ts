@@ -14,7 +14,7 @@ export type ViewerEntry = string | ViewerPhoto;
 
 export const SHARE_CHOOSER_TITLE = "Escolha um aplicativo";
 export const SHARE_UNAVAILABLE_TEXT = "Função não permitida em seu dispositivo no momento.";
-export const SHARE_UNAVAILABLE_TITLE = "Descupe-nos";
+export const SHARE_UNAVAILABLE_TITLE = "Desculpe-nos";
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const VIDEO_EMBED_HOST = "https://www.youtube.com";

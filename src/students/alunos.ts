@@ -64,7 +64,7 @@ export const sectionActions = [
 
 state.sectionActions = [...sectionActions];
 
-export const UPDATE_SECTION_TEXT = "Atualize seu app para utilizar essa sessão.";
+export const UPDATE_SECTION_TEXT = "Atualize seu app para utilizar essa seção.";
 
 function students(): StudentRecord[] {
   const list = (state.appData as { alunos?: unknown }).alunos;

@@ -65,7 +65,7 @@ test.describe("home tabs", () => {
     const unknown = page.locator("#tab2 .aluno-section", { hasText: "Novidade" }).first();
     await unknown.click();
     const dialog = page.locator(".dialog");
-    await expect(dialog.getByText("Atualize seu app para utilizar essa sessão.")).toBeVisible();
+    await expect(dialog.getByText("Atualize seu app para utilizar essa seção.")).toBeVisible();
     await expect(dialog.getByText("Atualização Requerida")).toBeVisible();
     await dialog.getByText("OK").click();
     expect(await shellCalls(page, "openUrl")).toEqual([

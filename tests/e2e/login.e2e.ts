@@ -196,7 +196,7 @@ test.describe("logout", () => {
     await page.goto("./");
     await page.getByRole("link", { name: "Opções", exact: true }).click();
     await page.getByText("Sair da conta").click();
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     const [unregister] = await school.requests("DeviceUnregister");
     expect(unregister?.fields.device_id).toBe("device-42");
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
@@ -207,7 +207,7 @@ test.describe("logout", () => {
     await page.goto("./");
     await page.getByRole("link", { name: "Opções", exact: true }).click();
     await page.getByText("Sair da conta").click();
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     expect(await school.requests("DeviceUnregister")).toEqual([]);
   });
 });

@@ -46,7 +46,7 @@ for (const { how, back } of waysBack) {
       await back(page);
       await expect(current(page).locator(".navbar .title")).toHaveText("Escolha seu perfil");
       await back(page);
-      await expect(current(page).getByText("Bem vindo!")).toBeVisible();
+      await expect(current(page).getByText("Bem-vindo!")).toBeVisible();
       await expect(page.locator(".view-main > .page")).toHaveCount(1);
 
       // And forward again from the first screen.
@@ -152,7 +152,7 @@ test.describe("no connection", () => {
 
 test.describe("start-up failure page", () => {
   const cases = [
-    { at: "the school record", action: "EscolaGetInfo", signedIn: false, after: "Bem vindo!" },
+    { at: "the school record", action: "EscolaGetInfo", signedIn: false, after: "Bem-vindo!" },
     { at: "the student list", action: "AppAlunoList", signedIn: true, after: "Notícias" },
   ];
   const closings = [

@@ -38,12 +38,12 @@ test.describe("without a connection", () => {
 
   test("the welcome screen starts offline after a first visit", async ({ page, context }) => {
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await filesKeptOffline(page);
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
   });
 
   test("logout forgets what was kept: offline afterwards, no news of the earlier session", async ({
@@ -70,12 +70,12 @@ test.describe("without a connection", () => {
     await expect.poll(kept).toBeGreaterThan(0);
     await page.getByRole("button", { name: "Opções" }).or(page.getByLabel("Opções")).first().click();
     await page.getByText("Sair da conta").click();
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     // The next start keeps the school record again, and nothing of the session.
     await expect.poll(kept).toBeLessThanOrEqual(1);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await expect(feedCards(page)).toHaveCount(0);
   });
 });

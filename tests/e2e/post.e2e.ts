@@ -241,7 +241,7 @@ test.describe("sharing", () => {
     await tapLoadedPicture(card(page, 3));
     await viewer(page).getByRole("link", { name: "Compartilhar" }).click();
     await expect(dialog(page).getByText("Função não permitida em seu dispositivo no momento.")).toBeVisible();
-    await expect(dialog(page).getByText("Descupe-nos")).toBeVisible();
+    await expect(dialog(page).getByText("Desculpe-nos")).toBeVisible();
     await expect(page.locator(".preloader-modal")).toHaveCount(0);
   });
 });

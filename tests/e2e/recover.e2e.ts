@@ -177,7 +177,7 @@ test.describe("reset link", () => {
     );
 
     await page.getByRole("link", { name: "Voltar" }).click();
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/app/liceuprado/");
   });
 });
@@ -187,7 +187,7 @@ test.describe("with the web app's offline files installed", () => {
 
   test("the e-mailed link still opens the reset page, not the app", async ({ page }) => {
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -131,7 +131,7 @@ test.describe("first access", () => {
     });
     await typeAccess(page, "joao@example.com", "segredo1", "segredo1");
     await closeAlert(page, "Cadastro não encontrado.");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
   });
 });

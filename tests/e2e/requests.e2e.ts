@@ -54,7 +54,7 @@ test.describe("nothing waits for good", () => {
     await asked;
     await expect(busyOverlay(page)).toBeVisible();
     await page.clock.fastForward(16_000);
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await expect(busyOverlay(page)).toHaveCount(0);
   });
 });
@@ -81,7 +81,7 @@ test.describe("outdated app and expired token", () => {
       shell: false,
       rule: undefined,
       alert: "Sua sessão expirou. Entre novamente.",
-      after: "Bem vindo!",
+      after: "Bem-vindo!",
     },
     {
       case: "device shell: an outdated app on the school record",
@@ -135,7 +135,7 @@ test.describe("network status at launch", () => {
     await fetch(`${school.origin}/__test/fail`, { method: "DELETE" });
     await shellEmit(page, "online");
     await expect(page.getByText(NO_CONNECTION_NOTICE)).toHaveCount(0);
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     // The welcome screen took the no-connection page's place: there is no way back to it.
     await expect(page.locator(".view-main > .page")).toHaveCount(1);
   });

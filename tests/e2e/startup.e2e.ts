@@ -5,7 +5,7 @@ const FAILURE = "Não foi possível executar essa ação.";
 test.describe("session decision", () => {
   test("without a token: the welcome screen, indicator closed, no token login", async ({ page, school }) => {
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await expect(page.getByText("Em poucos passos você terá acesso ao aplicativo.")).toBeVisible();
     await expect(page.getByRole("button", { name: "Começar" })).toBeVisible();
     await expect(busyOverlay(page)).toHaveCount(0);
@@ -37,7 +37,7 @@ test.describe("session decision", () => {
     await expect(dialog.getByText("Sua sessão expirou. Entre novamente.")).toBeVisible();
     await expect(dialog.getByText("Erro")).toBeVisible();
     await dialog.getByText("OK").click();
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBeNull();
   });
 
@@ -111,7 +111,7 @@ test.describe("extension scripts", () => {
       ].join(","),
     });
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { extensionOrder: string[] }).extensionOrder)).toEqual([
       "b",
       "a",
@@ -122,7 +122,7 @@ test.describe("extension scripts", () => {
   test("a script that cannot be fetched is skipped and start-up goes on", async ({ page, school }) => {
     await school.setSchool({ app_external_js: "ext/missing.js" });
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
   });
 });
 
@@ -138,15 +138,15 @@ test.describe("failures", () => {
       await dialog.getByText("OK").click();
       await expect(busyOverlay(page)).toHaveCount(0);
       await page.getByRole("button", { name: "Tentar novamente" }).click();
-      await expect(page.getByText("Bem vindo!")).toBeVisible();
+      await expect(page.getByText("Bem-vindo!")).toBeVisible();
     });
   }
 
   test("a dropped answer is sent again until it succeeds; success once", async ({ page, school }) => {
     await school.fail({ action: "EscolaGetInfo", mode: "drop", times: 3 });
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
-    await expect(page.getByText("Bem vindo!")).toHaveCount(1);
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toHaveCount(1);
     expect(await school.actions()).toEqual(["EscolaGetInfo", "EscolaGetInfo", "EscolaGetInfo", "EscolaGetInfo"]);
     await expect(page.locator(".dialog")).toHaveCount(0);
     await expect(busyOverlay(page)).toHaveCount(0);
@@ -168,7 +168,7 @@ test.describe("failures", () => {
     await fetch(`${school.origin}/__test/fail`, { method: "DELETE" });
     await shellEmit(page, "online");
     await expect(notice).toHaveCount(0);
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
   });
 });
 
@@ -176,7 +176,7 @@ test.describe("back button", () => {
   test("two presses within 300 ms leave the app; 301 ms apart do not", async ({ page }) => {
     await useFakeShell(page);
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     const start = Date.now();
     const pressAt = async (ms: number) => {
       await page.clock.setFixedTime(start + ms);
@@ -192,7 +192,7 @@ test.describe("back button", () => {
   test("an open dialog closes first and the page stays; then it goes back one page", async ({ page }) => {
     await useFakeShell(page);
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await page.getByRole("button", { name: "Começar" }).click();
     await expect(page.locator('.page-current[data-name="login2step"]')).toBeVisible();
     await page.evaluate(() => window.schoolApp.ops.alert("Um aviso"));
@@ -214,7 +214,7 @@ test.describe("dialogs", () => {
 
   test("a prompt focuses its field, and Enter presses OK once without typing", async ({ page }) => {
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await page.evaluate(() =>
       window.schoolApp.ops.myPrompt("Qual o motivo?", "Teste", (value) => {
         const recorder = window as unknown as Recorder;
@@ -231,7 +231,7 @@ test.describe("dialogs", () => {
 
   test("a confirmation asks 'Você tem certeza?'; cancel calls nothing, OK calls the action once", async ({ page }) => {
     await page.goto("./");
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     const ask = () =>
       page.evaluate(() =>
         window.schoolApp.ops.confirmAction((value: string) => {

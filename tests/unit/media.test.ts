@@ -254,7 +254,7 @@ describe("share", () => {
   it("with neither, apologises", () => {
     vi.stubGlobal("navigator", {});
     ops.shareFromPhotobrowser(viewerOn(["https://x/a.jpg"], 0));
-    expect(alerts).toEqual([{ text: "Função não permitida em seu dispositivo no momento.", title: "Descupe-nos" }]);
+    expect(alerts).toEqual([{ text: "Função não permitida em seu dispositivo no momento.", title: "Desculpe-nos" }]);
     expect(indicator).toBe(0);
     expect(indicatorOpenings).toBe(1);
   });
