@@ -1,14 +1,21 @@
 /**
- * Feed figures in headless Chromium with the CPU slowed four times:
- * - preparing and rendering one page of 15 posts into the feed list, and
- *   appending the fiftieth page to a list that already holds 49, each next to a
- *   reference that writes the same posts with plain string concatenation;
- * - start-up from navigation to the first feed card with a stored token, next
- *   to a reference page without script.
- * Run after `npm run build`: `npm run bench`.
+ * Feed figures in headless Chromium, each next to its target and a reference
+ * measured in the same run:
+ * - preparing, rendering, inserting and laying out one page of 15 posts, at
+ *   the machine's own speed and with the CPU slowed four times, next to plain
+ *   string concatenation of the same posts;
+ * - the fiftieth page against the first, every page laid out as it is added,
+ *   as a person scrolling would see them;
+ * - scrolling the feed tab through 50 pages at the machine's own speed: the
+ *   longest main-thread task, the tasks over 50 ms, and the DOM nodes and event
+ *   listeners after 10 and after 50 pages.
+ * Every address outside loopback is refused. Run after `npm run build`: `npm run bench`.
  */
-import type { Page } from "@playwright/test";
-import { CPU_SLOWDOWN, median, RUNS, slowPage, withSchool } from "./lib.js";
+import type { CDPSession, Page } from "@playwright/test";
+import { CPU_SLOWDOWN, figure, median, RUNS, slowPage, withSchool } from "./lib.js";
+
+const TARGETS = { pageMs: 4, fiftiethRatio: 1.1, longTaskMs: 50 };
+const PAGES = 50;
 
 interface RenderFigures {
   firstPage: number;
@@ -19,48 +26,120 @@ interface RenderFigures {
 
 /** Runs inside the app page: the feed's own preparation and card template against plain concatenation. */
 async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFigures> {
-  return page.evaluate((records) => {
-    type Post = Record<string, unknown>;
-    const { ops, templates } = (
-      window as unknown as {
-        schoolApp: {
-          ops: { processSinglePost(post: Post): void };
-          templates: { render(t: string, c: unknown): string };
-        };
-      }
-    ).schoolApp;
-    const copy = () => (JSON.parse(JSON.stringify(records)) as Post[]).map((post, index) => ({ ...post, index }));
-    const cards = (list: Post[]) => {
-      for (const post of list) ops.processSinglePost(post);
-      return templates.render("{{> cards_template}}", { post: list, action: "seeMorePost" });
-    };
-    const plain = (list: Post[]) =>
-      list
-        .map((post) => `<div class="card"><div>${String(post.title)}</div><div>${String(post.body)}</div></div>`)
-        .join("");
-    const list = document.createElement("div");
-    list.className = "feed-list";
-    document.querySelector("#tab1")?.appendChild(list);
-    const time = (work: () => void) => {
-      const started = performance.now();
-      work();
+  return page.evaluate(
+    ({ records, pages }) => {
+      type Post = Record<string, unknown>;
+      const { ops, templates } = (
+        window as unknown as {
+          schoolApp: {
+            ops: { processSinglePost(post: Post): void; startLazyLoading(root?: ParentNode): void };
+            templates: { render(t: string, c: unknown): string };
+          };
+        }
+      ).schoolApp;
+      const copy = () => (JSON.parse(JSON.stringify(records)) as Post[]).map((post, index) => ({ ...post, index }));
+      const cards = (list: Post[]) => {
+        for (const post of list) ops.processSinglePost(post);
+        return templates.render("{{> cards_template}}", { post: list, action: "seeMorePost" });
+      };
+      const plain = (list: Post[]) =>
+        list
+          .map((post) => `<div class="card"><div>${String(post.title)}</div><div>${String(post.body)}</div></div>`)
+          .join("");
+      const list = document.createElement("div");
+      list.className = "feed-list";
+      document.querySelector("#tab1")?.appendChild(list);
       // Reading layout makes the browser do the work it would do before the next paint.
-      void list.offsetHeight;
-      return performance.now() - started;
-    };
-    const append = (html: string) => list.insertAdjacentHTML("beforeend", html);
-    const firstPage = time(() => append(cards(copy())));
-    list.textContent = "";
-    const firstPageReference = time(() => append(plain(copy())));
-    list.textContent = "";
-    for (let pageNumber = 1; pageNumber < 50; pageNumber++) append(cards(copy()));
-    const fiftiethPage = time(() => append(cards(copy())));
-    list.textContent = "";
-    for (let pageNumber = 1; pageNumber < 50; pageNumber++) append(plain(copy()));
-    const fiftiethPageReference = time(() => append(plain(copy())));
-    list.remove();
-    return { firstPage, firstPageReference, fiftiethPage, fiftiethPageReference };
-  }, posts);
+      const append = (html: string, lazy: boolean) => {
+        list.insertAdjacentHTML("beforeend", html);
+        if (lazy) ops.startLazyLoading(list);
+        void list.offsetHeight;
+      };
+      const time = (work: () => void) => {
+        const started = performance.now();
+        work();
+        return performance.now() - started;
+      };
+      // Page 1 and page 50 of one list, each page laid out as it is added.
+      const series = (render: (list: Post[]) => string, lazy: boolean) => {
+        list.textContent = "";
+        const first = time(() => append(render(copy()), lazy));
+        for (let pageNumber = 2; pageNumber < pages; pageNumber++) append(render(copy()), lazy);
+        const last = time(() => append(render(copy()), lazy));
+        return [first, last];
+      };
+      // One warm-up page: the first call of anything includes its compilation.
+      append(cards(copy()), true);
+      const [firstPage, fiftiethPage] = series(cards, true);
+      const [firstPageReference, fiftiethPageReference] = series(plain, false);
+      list.remove();
+      return { firstPage, firstPageReference, fiftiethPage, fiftiethPageReference };
+    },
+    { records: posts, pages: PAGES },
+  );
+}
+
+/** Answers every feed page after the first with the first page's posts under new ids, so the feed never ends. */
+async function endlessFeed(page: Page): Promise<void> {
+  await page.route(/action=AppFeedGet/, async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? "");
+    const pageNumber = Number(form.get("page") ?? 0);
+    if (pageNumber === 0) return route.continue();
+    form.set("page", "0");
+    const response = await route.fetch({ postData: form.toString() });
+    const envelope = (await response.json()) as { data: Record<string, unknown>[] };
+    envelope.data = envelope.data.map((post, index) => ({ ...post, id: pageNumber * 1000 + index }));
+    return route.fulfill({ response, json: envelope });
+  });
+}
+
+interface ScrollFigures {
+  longestTask: number;
+  tasksOver50: number;
+  nodesAt10: number;
+  listenersAt10: number;
+  nodesAt50: number;
+  listenersAt50: number;
+}
+
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number; jsEventListeners: number }> {
+  return (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
+}
+
+/** Scrolls the feed tab to its end, page after page, the way a person flicking down would. */
+async function measureScrolling(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
+  await page.evaluate(() => {
+    const record = window as unknown as { benchTasks: number[] };
+    record.benchTasks = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) record.benchTasks.push(entry.duration);
+    }).observe({ type: "longtask" });
+  });
+  let at10 = { nodes: 0, jsEventListeners: 0 };
+  for (let pageNumber = 2; pageNumber <= PAGES; pageNumber++) {
+    await page.evaluate(() => {
+      const tab = document.getElementById("tab1");
+      tab?.scrollTo({ top: tab.scrollHeight });
+    });
+    await page.waitForFunction(
+      (count) => document.querySelectorAll("#tab1 .feed-card").length >= count,
+      pageNumber * 15,
+      { polling: 50 },
+    );
+    if (pageNumber === 10) at10 = await domCounters(cdp);
+  }
+  // Let the last page's pictures and layout settle before counting.
+  await page.waitForTimeout(300);
+  const at50 = await domCounters(cdp);
+  const tasks = await page.evaluate(() => (window as unknown as { benchTasks: number[] }).benchTasks);
+  return {
+    longestTask: Math.max(0, ...tasks),
+    tasksOver50: tasks.filter((duration) => duration > 50).length,
+    nodesAt10: at10.nodes,
+    listenersAt10: at10.jsEventListeners,
+    nodesAt50: at50.nodes,
+    listenersAt50: at50.jsEventListeners,
+  };
 }
 
 async function main(): Promise<void> {
@@ -72,32 +151,59 @@ async function main(): Promise<void> {
     });
     const posts = ((await feed.json()) as { data: unknown[] }).data;
 
-    const firstCard: number[] = [];
-    const reference: number[] = [];
-    const rendering: RenderFigures[] = [];
+    const rendering: Record<"normal" | "slowed", RenderFigures[]> = { normal: [], slowed: [] };
+    const scrolling: ScrollFigures[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const blank = await slowPage(browser);
-      let started = performance.now();
-      await blank.goto(`${origin}/app`);
-      reference.push(performance.now() - started);
-      await blank.context().close();
-
-      const page = await slowPage(browser, token);
-      started = performance.now();
+      for (const speed of ["normal", "slowed"] as const) {
+        const page = await slowPage(browser, { token, cpu: speed === "normal" ? 1 : CPU_SLOWDOWN });
+        await page.goto(`${origin}/app/liceuprado/`);
+        await page.locator("#tab1 .feed-card").first().waitFor();
+        rendering[speed].push(await measureRendering(page, posts));
+        await page.context().close();
+      }
+      const page = await slowPage(browser, { token, cpu: 1 });
+      await endlessFeed(page);
+      const cdp = await page.context().newCDPSession(page);
       await page.goto(`${origin}/app/liceuprado/`);
       await page.locator("#tab1 .feed-card").first().waitFor();
-      firstCard.push(performance.now() - started);
-      rendering.push(await measureRendering(page, posts));
+      scrolling.push(await measureScrolling(page, cdp));
       await page.context().close();
     }
-    const pick = (key: keyof RenderFigures) => median(rendering.map((figures) => figures[key])).toFixed(1);
-    console.log(`Feed, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs, ${posts.length} posts a page`);
-    console.log(`  page of 15 cards: prepare + render + insert   ${pick("firstPage")} ms`);
-    console.log(`    reference, plain concatenation              ${pick("firstPageReference")} ms`);
-    console.log(`  appending page 50 to 49 pages                 ${pick("fiftiethPage")} ms`);
-    console.log(`    reference, plain concatenation              ${pick("fiftiethPageReference")} ms`);
-    console.log(`  start-up to the first feed card (token)       ${median(firstCard).toFixed(0)} ms`);
-    console.log(`    reference page without script               ${median(reference).toFixed(0)} ms`);
+    const pick = (list: RenderFigures[], key: keyof RenderFigures) => median(list.map((figures) => figures[key]));
+    const msOf = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(`Feed, median of ${RUNS} runs, ${posts.length} posts a page, every page laid out as it is added`);
+    for (const speed of ["normal", "slowed"] as const) {
+      const list = rendering[speed];
+      const label = speed === "normal" ? "normal speed" : `CPU slowed ${CPU_SLOWDOWN}x`;
+      const first = pick(list, "firstPage");
+      const fiftieth = pick(list, "fiftiethPage");
+      console.log(`  ${label}`);
+      console.log(
+        figure(
+          "page of 15 cards: prepare, render, insert, lay out",
+          msOf(first),
+          speed === "normal" ? `target ≤ ${TARGETS.pageMs} ms` : "",
+        ),
+      );
+      console.log(figure("  reference, plain concatenation", msOf(pick(list, "firstPageReference"))));
+      console.log(figure(`page ${PAGES} of the same list`, msOf(fiftieth)));
+      console.log(figure("  reference, plain concatenation", msOf(pick(list, "fiftiethPageReference"))));
+      console.log(
+        figure(`page ${PAGES} / page 1`, `${(fiftieth / first).toFixed(2)}x`, `target ≤ ${TARGETS.fiftiethRatio}x`),
+      );
+    }
+    const scrolled = (key: keyof ScrollFigures) => median(scrolling.map((figures) => figures[key]));
+    console.log(`  scrolling the feed through ${PAGES} pages, normal speed`);
+    console.log(figure("longest main-thread task", msOf(scrolled("longestTask")), `target ≤ ${TARGETS.longTaskMs} ms`));
+    console.log(figure(`tasks over ${TARGETS.longTaskMs} ms`, String(scrolled("tasksOver50")), "target 0"));
+    console.log(figure("DOM nodes after 10 pages", String(scrolled("nodesAt10"))));
+    console.log(
+      figure(`DOM nodes after ${PAGES} pages`, String(scrolled("nodesAt50")), "target: bounded, not growing"),
+    );
+    console.log(figure("event listeners after 10 pages", String(scrolled("listenersAt10"))));
+    console.log(
+      figure(`event listeners after ${PAGES} pages`, String(scrolled("listenersAt50")), "target: bounded, not growing"),
+    );
   });
 }
 

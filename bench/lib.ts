@@ -2,18 +2,66 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { startSchoolService } from "../school-service/server.js";
 
 export const CPU_SLOWDOWN = 4;
 export const RUNS = 5;
 
+/** A phone network: round-trip time and bandwidth, applied by the browser to every request. */
+export interface NetworkProfile {
+  name: string;
+  latencyMs: number;
+  megabitsPerSecond: number;
+}
+
+export const PHONE_NETWORK: NetworkProfile = { name: "150 ms RTT, 9 Mbps", latencyMs: 150, megabitsPerSecond: 9 };
+
+export interface PageOptions {
+  token?: string;
+  /** CPU slowdown; 1 is the machine's own speed. */
+  cpu?: number;
+  network?: NetworkProfile;
+}
+
+function isLoopback(address: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(address);
+    if (protocol === "data:" || protocol === "blob:") return true;
+    return ["127.0.0.1", "localhost", "[::1]"].includes(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Every address outside loopback is refused, so that no figure depends on the internet. */
+export async function blockOutsideLoopback(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !isLoopback(url.href),
+    (route) => route.abort("blockedbyclient"),
+  );
+}
+
+export async function setNetwork(cdp: CDPSession, network: NetworkProfile): Promise<void> {
+  const bytesPerSecond = (network.megabitsPerSecond * 1_000_000) / 8;
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: network.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
 /** A new page of a new context with the CPU slowed; with a token, the app starts signed in. */
-export async function slowPage(browser: Browser, token?: string): Promise<Page> {
+export async function slowPage(browser: Browser, options: PageOptions | string = {}): Promise<Page> {
+  const { token, cpu = CPU_SLOWDOWN, network } = typeof options === "string" ? { token: options } : options;
   const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+  await blockOutsideLoopback(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  if (network) await setNetwork(cdp, network);
   if (token) await page.addInitScript((value) => localStorage.setItem("liceupradotokenapp", value), token);
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript("window.__name = (fn) => fn;");
@@ -23,6 +71,11 @@ export async function slowPage(browser: Browser, token?: string): Promise<Page> 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** One figure line: label, value, and the target or reference beside it. */
+export function figure(label: string, value: string, beside = ""): string {
+  return `  ${label.padEnd(48)} ${value.padStart(10)}${beside ? `   ${beside}` : ""}`;
 }
 
 export interface BenchSetting {

@@ -1,28 +1,120 @@
 /**
- * Start-up figures in headless Chromium with the CPU slowed four times:
- * navigation to the welcome screen (no token) and to the page init (stored
- * token), next to a reference page with no script; and the bytes of JS and CSS
- * (gzip) that the start page loads. Run after `npm run build`: `npm run bench`.
+ * Start-up figures in headless Chromium with the CPU slowed four times, each
+ * next to its target and a reference measured in the same run:
+ * - navigation to the welcome screen (no token) and to the page init (stored
+ *   token), next to a page without script;
+ * - navigation to the first feed card with a stored token, on loopback and on
+ *   a phone network (150 ms RTT, 9 Mbps, emulated by the browser), next to a
+ *   page that loads only the UI framework and shows a card;
+ * - the sequential round trips after the document before the first card;
+ * - the bytes of JS and CSS (gzip) that the start page loads before the
+ *   welcome screen.
+ * Run after `npm run build`: `npm run bench`.
  */
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
-import { CPU_SLOWDOWN, median, RUNS, slowPage, withSchool } from "./lib.js";
+import { build } from "vite";
+import { CPU_SLOWDOWN, figure, median, type NetworkProfile, PHONE_NETWORK, RUNS, slowPage, withSchool } from "./lib.js";
 
-const BUDGET_KB = 170;
+const TARGETS = {
+  startPageKb: 120,
+  firstCardLoopbackMs: 600,
+  firstCardPhoneMs: 1500,
+  roundTrips: 4,
+};
 
-async function timeTo(browser: Browser, url: string, ready: string, token?: string): Promise<number> {
-  const page = await slowPage(browser, token);
+const FIRST_CARD = "#tab1 .feed-card";
+
+/** Builds the page that loads only the UI framework into a folder of its own. */
+async function buildFrameworkPage(): Promise<{ dir: string; dispose(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), "bench-framework-"));
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: resolve(import.meta.dirname, "framework-page"),
+    base: "./",
+    publicDir: false,
+    build: { outDir: dir, emptyOutDir: true, target: "es2020" },
+  });
+  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+};
+
+/** Serves the framework-only page on a loopback port of its own, compressed as the school service does. */
+async function serveFrameworkPage(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((request, response) => {
+    const path =
+      normalize(new URL(request.url ?? "/", "http://localhost").pathname).replace(/^\/+/, "") || "index.html";
+    try {
+      const body = gzipSync(readFileSync(join(dir, path)));
+      response.writeHead(200, {
+        "content-type": CONTENT_TYPES[extname(path)] ?? "application/octet-stream",
+        "content-encoding": "gzip",
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+interface Arrival {
+  elapsed: number;
+  /** Sequential round trips after the document, up to the moment `ready` appeared. */
+  roundTrips: number;
+}
+
+async function timeTo(
+  browser: Browser,
+  url: string,
+  ready: string,
+  options: { token?: string; network?: NetworkProfile } = {},
+): Promise<Arrival> {
+  const page = await slowPage(browser, options);
   const started = performance.now();
   await page.goto(url);
   // Attached is enough: the page init is covered by the home screen as soon as it is built.
   await page.waitForSelector(ready, { state: "attached" });
   const elapsed = performance.now() - started;
+  const roundTrips = await page.evaluate(() => {
+    // A request's depth: one more than the deepest request that had finished when it started.
+    const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    const done = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= performance.now())
+      .sort((a, b) => a.startTime - b.startTime);
+    const finished: { end: number; depth: number }[] = [{ end: navigation?.responseEnd ?? 0, depth: 0 }];
+    let deepest = 0;
+    for (const entry of done) {
+      const before = finished.filter((other) => other.end <= entry.startTime);
+      const depth = 1 + Math.max(0, ...before.map((other) => other.depth));
+      finished.push({ end: entry.responseEnd, depth });
+      deepest = Math.max(deepest, depth);
+    }
+    return deepest;
+  });
   await page.context().close();
-  return elapsed;
+  return { elapsed, roundTrips };
 }
 
 async function shippedBytes(browser: Browser, url: string): Promise<{ raw: number; gzip: number; files: number }> {
-  const page = await browser.newPage();
+  const page = await slowPage(browser, { cpu: 1 });
   const bodies: Promise<Buffer>[] = [];
   page.on("response", (response) => {
     const type = response.request().resourceType();
@@ -31,7 +123,7 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ raw: numbe
   await page.goto(url);
   await page.getByText("Bem vindo!").waitFor();
   const all = await Promise.all(bodies);
-  await page.close();
+  await page.context().close();
   return {
     raw: all.reduce((sum, body) => sum + body.length, 0),
     gzip: all.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
@@ -39,29 +131,82 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ raw: numbe
   };
 }
 
-async function main(): Promise<void> {
-  await withSchool(async ({ origin, browser, token }) => {
-    const appUrl = `${origin}/app/liceuprado/`;
-    const referenceUrl = `${origin}/app`;
-    const reference: number[] = [];
-    const welcome: number[] = [];
-    const init: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      reference.push(await timeTo(browser, referenceUrl, "body"));
-      welcome.push(await timeTo(browser, appUrl, "text=Bem vindo!"));
-      init.push(await timeTo(browser, appUrl, '[data-name="init"]', token));
-    }
-    const bytes = await shippedBytes(browser, appUrl);
+const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 
-    console.log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
-    console.log(`  reference page without script   ${median(reference).toFixed(0)} ms`);
-    console.log(`  welcome screen (no token)       ${median(welcome).toFixed(0)} ms`);
-    console.log(`  page init (stored token)        ${median(init).toFixed(0)} ms`);
-    console.log(`Start page JS and CSS: ${bytes.files} files`);
-    console.log(
-      `  ${(bytes.raw / 1024).toFixed(1)} KB raw, ${(bytes.gzip / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
-    );
-  });
+async function main(): Promise<void> {
+  const frameworkPage = await buildFrameworkPage();
+  const frameworkServer = await serveFrameworkPage(frameworkPage.dir);
+  try {
+    await withSchool(async ({ origin, browser, token }) => {
+      const appUrl = `${origin}/app/liceuprado/`;
+      const frameworkUrl = frameworkServer.url;
+      const series = {
+        blank: [] as number[],
+        welcome: [] as number[],
+        init: [] as number[],
+        framework: [] as number[],
+        card: [] as number[],
+        frameworkPhone: [] as number[],
+        cardPhone: [] as number[],
+        trips: [] as number[],
+        tripsFramework: [] as number[],
+      };
+      for (let run = 0; run < RUNS; run++) {
+        series.blank.push((await timeTo(browser, `${origin}/app`, "body")).elapsed);
+        series.welcome.push((await timeTo(browser, appUrl, "text=Bem vindo!")).elapsed);
+        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token })).elapsed);
+        series.framework.push((await timeTo(browser, frameworkUrl, ".feed-card", {})).elapsed);
+        series.card.push((await timeTo(browser, appUrl, FIRST_CARD, { token })).elapsed);
+        const frameworkPhone = await timeTo(browser, frameworkUrl, ".feed-card", { network: PHONE_NETWORK });
+        series.frameworkPhone.push(frameworkPhone.elapsed);
+        series.tripsFramework.push(frameworkPhone.roundTrips);
+        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, network: PHONE_NETWORK });
+        series.cardPhone.push(phone.elapsed);
+        series.trips.push(phone.roundTrips);
+      }
+      const bytes = await shippedBytes(browser, appUrl);
+
+      console.log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+      console.log(figure("reference page without script", ms(series.blank)));
+      console.log(figure("welcome screen (no token)", ms(series.welcome)));
+      console.log(figure("page init (stored token)", ms(series.init)));
+      console.log(
+        figure(
+          "first feed card (stored token), loopback",
+          ms(series.card),
+          `target ≤ ${TARGETS.firstCardLoopbackMs} ms`,
+        ),
+      );
+      console.log(figure("  reference, only the UI framework", ms(series.framework)));
+      console.log(
+        figure(
+          `first feed card, ${PHONE_NETWORK.name}`,
+          ms(series.cardPhone),
+          `target ≤ ${TARGETS.firstCardPhoneMs} ms`,
+        ),
+      );
+      console.log(figure("  reference, only the UI framework", ms(series.frameworkPhone)));
+      console.log(
+        figure(
+          "round trips after the document, to the first card",
+          String(median(series.trips)),
+          `target ≤ ${TARGETS.roundTrips}`,
+        ),
+      );
+      console.log(figure("  reference, only the UI framework", String(median(series.tripsFramework))));
+      console.log(`Start page JS and CSS before the welcome screen: ${bytes.files} files`);
+      console.log(
+        figure(
+          `${(bytes.raw / 1024).toFixed(1)} KB raw, gzip`,
+          `${(bytes.gzip / 1024).toFixed(1)} KB`,
+          `target ≤ ${TARGETS.startPageKb} KB`,
+        ),
+      );
+    });
+  } finally {
+    await frameworkServer.close();
+    frameworkPage.dispose();
+  }
 }
 
 await main();
