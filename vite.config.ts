@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -14,6 +15,31 @@ function pageTemplates(): Plugin {
       for (const file of readdirSync(dir).filter((name) => name.endsWith(".html"))) {
         this.emitFile({ type: "asset", fileName: `pages/${file}`, source: readFileSync(resolve(dir, file), "utf8") });
       }
+    },
+  };
+}
+
+/** The theme colour the framework starts with, before the school's arrives. */
+const DEFAULT_THEME_COLOR = "#2196f3";
+// Exported by the framework's utilities, though missing from their type definitions.
+const { colorThemeCSSStyles } = framework7Utils as unknown as {
+  colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
+};
+
+/**
+ * The framework's material-palette builder stays out of the start page: its import by the
+ * framework's utilities gets a stand-in, which the builder joins when a colour needs it
+ * (src/shell/palette.ts). The default colour's palette is built here, once.
+ */
+function paletteOnDemand(): Plugin {
+  return {
+    name: "palette-on-demand",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source === "./material-colors.js" && importer && /framework7[\\/]shared[\\/]utils\.js$/.test(importer)) {
+        return resolve(root, "src/shell/palette-source.ts");
+      }
+      return null;
     },
   };
 }
@@ -63,8 +89,13 @@ export default defineConfig({
     __SCHOOL_SERVICE_ORIGIN__: JSON.stringify(process.env.SCHOOL_SERVICE_ORIGIN ?? ""),
     __SCHOOL_CHAT_ORIGIN__: JSON.stringify(process.env.SCHOOL_CHAT_ORIGIN ?? ""),
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? ""),
+    __DEFAULT_PALETTE__: JSON.stringify({
+      color: DEFAULT_THEME_COLOR,
+      css: colorThemeCSSStyles({ primary: DEFAULT_THEME_COLOR }, "default"),
+    }),
   },
   plugins: [
+    paletteOnDemand(),
     pageTemplates(),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.

@@ -66,14 +66,19 @@ async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFig
         const first = time(() => append(render(copy()), lazy));
         for (let pageNumber = 2; pageNumber < pages; pageNumber++) append(render(copy()), lazy);
         const last = time(() => append(render(copy()), lazy));
-        return [first, last];
+        return { first, last };
       };
       // One warm-up page: the first call of anything includes its compilation.
       append(cards(copy()), true);
-      const [firstPage, fiftiethPage] = series(cards, true);
-      const [firstPageReference, fiftiethPageReference] = series(plain, false);
+      const app = series(cards, true);
+      const reference = series(plain, false);
       list.remove();
-      return { firstPage, firstPageReference, fiftiethPage, fiftiethPageReference };
+      return {
+        firstPage: app.first,
+        firstPageReference: reference.first,
+        fiftiethPage: app.last,
+        fiftiethPageReference: reference.last,
+      };
     },
     { records: posts, pages: PAGES },
   );

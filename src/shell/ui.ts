@@ -12,26 +12,10 @@ import { escapeText } from "../helpers/text";
 import { deviceShell } from "../platform/device-shell";
 import { setFrameworkTheme } from "./color";
 import { adaptMainRouter, routerMoves, whenRouterFree } from "./page-stack";
+import "./palette";
 import { register } from "./registry";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
-
-/**
- * The framework builds a material palette for each of its fifteen named colours
- * when it starts, which costs a cheap phone most of a second; the app themes
- * only its primary colour (the school's), so only that palette is built.
- */
-type ColorsHost = { colors: Record<string, string>; setColors(): void };
-const buildAllPalettes = (Framework7.prototype as unknown as ColorsHost).setColors;
-(Framework7.prototype as unknown as ColorsHost).setColors = function setPrimaryPalette(this: ColorsHost) {
-  const all = this.colors;
-  this.colors = { primary: all.primary ?? "#2196f3" };
-  try {
-    buildAllPalettes.call(this);
-  } finally {
-    this.colors = all;
-  }
-};
 
 export const DEFAULT_DIALOG_TITLE = "Lumora";
 

@@ -1,0 +1,45 @@
+import { expect, type Page, test } from "./fixtures";
+
+/** The material primary colour the framework's palette gives the page. */
+function primaryColor(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--f7-md-primary").trim());
+}
+
+test("the school's colour themes the app, and at the next start before the school record arrives", async ({
+  page,
+  school,
+}) => {
+  await page.goto("./");
+  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  const defaultPrimary = await primaryColor(page);
+  expect(defaultPrimary).not.toBe("");
+
+  await school.setSchool({ escola_primary_color: "red" });
+  await page.reload();
+  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  await expect.poll(() => primaryColor(page)).not.toBe(defaultPrimary);
+  const schoolPrimary = await primaryColor(page);
+
+  await school.fail({ action: "EscolaGetInfo", mode: "delay", delayMs: 2000, times: 1 });
+  await page.reload();
+  await expect(page.locator(".preloader-modal")).toBeVisible();
+  expect(await primaryColor(page)).toBe(schoolPrimary);
+  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  expect(await primaryColor(page)).toBe(schoolPrimary);
+});
+
+test("a school colour changed since the last start replaces the kept palette", async ({ page, school }) => {
+  await page.goto("./");
+  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  const defaultPrimary = await primaryColor(page);
+  await school.setSchool({ escola_primary_color: "red" });
+  await page.reload();
+  await expect.poll(() => primaryColor(page)).not.toBe(defaultPrimary);
+  const red = await primaryColor(page);
+
+  await school.setSchool({ escola_primary_color: "green" });
+  await page.reload();
+  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  await expect.poll(() => primaryColor(page)).not.toBe(red);
+  expect(await primaryColor(page)).not.toBe(defaultPrimary);
+});
