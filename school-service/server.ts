@@ -1,5 +1,6 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError } from "fastify";
 import { API_PATH, registerApiEndpoint } from "./api-endpoint.js";
@@ -80,6 +81,8 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
     reply.code(404).type("text/plain; charset=utf-8").send("Página não encontrada.\n"),
   );
 
+  // Answers and files travel compressed (brotli or gzip, as the client accepts), as from a production service.
+  await app.register(fastifyCompress, { global: true, encodings: ["br", "gzip"] });
   registerCors(app);
   if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
   await registerApiEndpoint(app, { db, requestLog, failureRules });

@@ -50,6 +50,7 @@ describe("the web build at /app/liceuprado/", () => {
     mkdirSync(join(appDir, "pages"), { recursive: true });
     writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(join(appDir, "pages", "home.html"), "<div>home</div>");
+    writeFileSync(join(appDir, "app.js"), `console.log(${JSON.stringify("x".repeat(4000))});`);
     writeFileSync(join(folder.path, "secret.txt"), "do not serve");
   });
   afterAll(async () => {
@@ -81,5 +82,31 @@ describe("the web build at /app/liceuprado/", () => {
       const response = await fetch(`${service.base}${path}`);
       expect(await response.text()).not.toContain("do not serve");
     }
+  });
+
+  it.each([
+    { encoding: "br", path: "/app/liceuprado/app.js" },
+    { encoding: "gzip", path: "/app/liceuprado/app.js" },
+    { encoding: "gzip", path: "/api/api.php?v=6&app=liceuprado&action=EscolaGetInfo" },
+  ])("sends $path compressed with $encoding when the client accepts it", async ({ encoding, path }) => {
+    // fetch would decode the body by itself: a raw request shows what travels.
+    const { request } = await import("node:http");
+    const answer = await new Promise<{ encoding?: string; size: number }>((done, fail) => {
+      const call = request(
+        `${service.base}${path}`,
+        { method: path.startsWith("/api/") ? "POST" : "GET", headers: { "accept-encoding": encoding } },
+        (response) => {
+          let size = 0;
+          response.on("data", (chunk: Buffer) => {
+            size += chunk.length;
+          });
+          response.on("end", () => done({ encoding: response.headers["content-encoding"], size }));
+        },
+      );
+      call.on("error", fail);
+      call.end();
+    });
+    expect(answer.encoding).toBe(encoding);
+    if (path.endsWith(".js")) expect(answer.size).toBeLessThan(1000);
   });
 });
