@@ -144,9 +144,11 @@ function sanitize(markup: unknown, kind: MarkupKind): string {
   let purifier = purifiers.get(kind);
   if (!purifier) {
     purifier = makePurifier();
+    // Configured once: a configuration handed to every call is parsed again on every call.
+    purifier.setConfig(configs[kind]);
     purifiers.set(kind, purifier);
   }
-  return purifier.sanitize(String(markup), configs[kind]) as string;
+  return purifier.sanitize(String(markup)) as string;
 }
 
 /** A post body made safe for the page; its links keep their address as the argument of the open-outside operation. */
