@@ -45,6 +45,23 @@ function paletteOnDemand(): Plugin {
 }
 
 /**
+ * The framework's slider component imports the slider and its custom element with every module
+ * of theirs; it gets the slider with the modules the app uses and the element without modules.
+ */
+function sliderModules(): Plugin {
+  return {
+    name: "slider-modules",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (!importer || !/framework7[\\/]components[\\/]swiper[\\/]swiper\.js$/.test(importer)) return null;
+      if (source === "swiper/bundle") return resolve(root, "src/feed/swiper-modules.ts");
+      if (source === "swiper/element/bundle") return this.resolve("swiper/element", importer);
+      return null;
+    },
+  };
+}
+
+/**
  * Builds the compatibility patch set as a script of its own (dist/patches/my-patcher.js): it
  * runs as an extension script, so it is one self-contained classic script that reaches the app
  * only through window.schoolApp.
@@ -96,6 +113,7 @@ export default defineConfig({
   },
   plugins: [
     paletteOnDemand(),
+    sliderModules(),
     pageTemplates(),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.
