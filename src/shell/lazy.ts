@@ -2,6 +2,8 @@
  * Lazy images: an element with `data-src` starts loading when it comes within
  * 200 px of the visible area, all at once rather than one after another. Once
  * loaded, its fixed height is removed unless it carries dontdelheight="true".
+ * Each element is watched once, until it loads: a list looked at again after
+ * each page adds only its new pictures.
  */
 import { register } from "./registry";
 
@@ -27,6 +29,8 @@ function reveal(element: HTMLElement): void {
 }
 
 let observer: IntersectionObserver | null = null;
+/** Elements being watched, each until it loads. */
+const watched = new WeakSet<Element>();
 
 function lazyObserver(): IntersectionObserver {
   observer ??= new IntersectionObserver(
@@ -34,6 +38,7 @@ function lazyObserver(): IntersectionObserver {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         watching.unobserve(entry.target);
+        watched.delete(entry.target);
         reveal(entry.target as HTMLElement);
       }
     },
@@ -49,7 +54,11 @@ function startLazyLoading(root: ParentNode = document): void {
     for (const element of elements) reveal(element);
     return;
   }
-  for (const element of elements) lazyObserver().observe(element);
+  for (const element of elements) {
+    if (watched.has(element)) continue;
+    watched.add(element);
+    lazyObserver().observe(element);
+  }
 }
 
 declare module "./registry" {
