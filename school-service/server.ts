@@ -1,5 +1,6 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError } from "fastify";
@@ -81,8 +82,13 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
     reply.code(404).type("text/plain; charset=utf-8").send("Página não encontrada.\n"),
   );
 
-  // Answers and files travel compressed (brotli or gzip, as the client accepts), as from a production service.
-  await app.register(fastifyCompress, { global: true, encodings: ["br", "gzip"] });
+  // Answers and files travel compressed (brotli or gzip, as the client accepts), as from a production
+  // service; compressed on the fly, so brotli at a quality that takes milliseconds, not its slowest.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   registerCors(app);
   if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
   await registerApiEndpoint(app, { db, requestLog, failureRules });
