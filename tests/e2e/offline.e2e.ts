@@ -73,6 +73,9 @@ test.describe("without a connection", () => {
     await expect(page.getByText("Bem-vindo!")).toBeVisible();
     // The next start keeps the school record again, and nothing of the session.
     await expect.poll(kept).toBeLessThanOrEqual(1);
+    // Going offline before the service worker has taken the page over would test nothing of the app.
+    await filesKeptOffline(page);
+    await expect(page.getByText("Bem vindo!")).toBeVisible();
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText("Bem-vindo!")).toBeVisible();
