@@ -61,6 +61,20 @@ function sliderModules(): Plugin {
   };
 }
 
+/** The template engine's compiler asks for the source-map library, which templates compiled in the page never use. */
+function noTemplateSourceMaps(): Plugin {
+  return {
+    name: "no-template-source-maps",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source === "source-map" && importer && /[\\/]handlebars[\\/]/.test(importer)) {
+        return resolve(root, "src/shell/no-source-map.ts");
+      }
+      return null;
+    },
+  };
+}
+
 /**
  * Builds the compatibility patch set as a script of its own (dist/patches/my-patcher.js): it
  * runs as an extension script, so it is one self-contained classic script that reaches the app
@@ -114,6 +128,7 @@ export default defineConfig({
   plugins: [
     paletteOnDemand(),
     sliderModules(),
+    noTemplateSourceMaps(),
     pageTemplates(),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.
