@@ -1,4 +1,6 @@
+import { ensureFeedComponents } from "../feed/framework";
 import { escapeText } from "../helpers/text";
+import { sendAhead } from "../service/ahead";
 import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
@@ -99,6 +101,20 @@ function sessionData() {
 export function warmUpHome(): void {
   for (const name of ["feed", "alunos", "aluno", "contato", "home"]) void fetchPageTemplate(name).catch(() => {});
   void import("./home-components");
+  // The feed's components travel with the home's, not after them.
+  void ensureFeedComponents().catch(() => {});
+}
+
+/** The student list asked for by the home assembly. */
+const STUDENT_LIST_FIELDS = { page: "", filter: "", search: "", order: "" };
+
+/**
+ * The student list and the first feed page go out as soon as the session is
+ * known; the assembly and the feed tab then take up their answers.
+ */
+export function sendHomeReadsAhead(): void {
+  sendAhead("AppAlunoList", STUDENT_LIST_FIELDS);
+  sendAhead("AppFeedGet", { page: 0, filter: state.AppFeedGetFilter, search: "", order: "" });
 }
 
 let assembling = false;
@@ -122,7 +138,7 @@ function assembleHome(): void {
     let answered = false;
     ops.api(
       "AppAlunoList",
-      { page: "", filter: "", search: "", order: "" },
+      { ...STUDENT_LIST_FIELDS },
       (envelope) => {
         answered = true;
         const appData = sessionData();

@@ -9,7 +9,7 @@ import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
 import "../home/downscroller";
 import "./push";
-import { warmUpHome } from "../home/home";
+import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
 import { type AppData, ops, register, registry, state } from "./registry";
@@ -255,6 +255,8 @@ function doLoginOrNot(): void {
       appData().user = user;
       registry.templates.globals.appData = state.appData;
       loadGroups();
+      // The home screen's reads need only the token: they travel with the groups.
+      sendHomeReadsAhead();
     },
     (envelope) => startupErrorAlert(envelope),
     () => {
