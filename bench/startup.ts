@@ -121,7 +121,7 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ raw: numbe
     if (type === "script" || type === "stylesheet") bodies.push(response.body());
   });
   await page.goto(url);
-  await page.getByText("Bem vindo!").waitFor();
+  await page.getByText("Bem-vindo!").waitFor();
   const all = await Promise.all(bodies);
   await page.context().close();
   return {
@@ -153,7 +153,7 @@ async function main(): Promise<void> {
       };
       for (let run = 0; run < RUNS; run++) {
         series.blank.push((await timeTo(browser, `${origin}/app`, "body")).elapsed);
-        series.welcome.push((await timeTo(browser, appUrl, "text=Bem vindo!")).elapsed);
+        series.welcome.push((await timeTo(browser, appUrl, "text=Bem-vindo!")).elapsed);
         series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token })).elapsed);
         series.framework.push((await timeTo(browser, frameworkUrl, ".feed-card", {})).elapsed);
         series.card.push((await timeTo(browser, appUrl, FIRST_CARD, { token })).elapsed);

@@ -75,7 +75,7 @@ test.describe("without a connection", () => {
     await expect.poll(kept).toBeLessThanOrEqual(1);
     // Going offline before the service worker has taken the page over would test nothing of the app.
     await filesKeptOffline(page);
-    await expect(page.getByText("Bem vindo!")).toBeVisible();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText("Bem-vindo!")).toBeVisible();

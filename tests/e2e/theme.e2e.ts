@@ -11,13 +11,13 @@ test("the school's colour themes the app, and at the next start before the schoo
   school,
 }) => {
   await page.goto("./");
-  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
   const defaultPrimary = await primaryColor(page);
   expect(defaultPrimary).not.toBe("");
 
   await school.setSchool({ escola_primary_color: "red" });
   await page.reload();
-  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
   await expect.poll(() => primaryColor(page)).not.toBe(defaultPrimary);
   const schoolPrimary = await primaryColor(page);
 
@@ -25,13 +25,13 @@ test("the school's colour themes the app, and at the next start before the schoo
   await page.reload();
   await expect(page.locator(".preloader-modal")).toBeVisible();
   expect(await primaryColor(page)).toBe(schoolPrimary);
-  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
   expect(await primaryColor(page)).toBe(schoolPrimary);
 });
 
 test("a school colour changed since the last start replaces the kept palette", async ({ page, school }) => {
   await page.goto("./");
-  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
   const defaultPrimary = await primaryColor(page);
   await school.setSchool({ escola_primary_color: "red" });
   await page.reload();
@@ -40,7 +40,7 @@ test("a school colour changed since the last start replaces the kept palette", a
 
   await school.setSchool({ escola_primary_color: "green" });
   await page.reload();
-  await expect(page.getByText("Bem vindo!")).toBeVisible();
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
   await expect.poll(() => primaryColor(page)).not.toBe(red);
   expect(await primaryColor(page)).not.toBe(defaultPrimary);
 });
