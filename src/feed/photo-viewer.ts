@@ -92,6 +92,16 @@ export function updateCounter(viewer: PhotoViewer): void {
   if (totalEl) totalEl.textContent = String(total);
 }
 
+/** The arrow bar, its controls named for a screen reader. */
+function renderToolbar(): string {
+  return `<div class="toolbar toolbar-bottom tabbar">
+  <div class="toolbar-inner">
+    <a href="#" class="link photo-browser-prev" aria-label="Anterior"><i class="icon icon-back" aria-hidden="true"></i></a>
+    <a href="#" class="link photo-browser-next" aria-label="Próxima"><i class="icon icon-forward" aria-hidden="true"></i></a>
+  </div>
+</div>`;
+}
+
 export interface ViewerOptions {
   /** The navigation bar's share control; on unless told otherwise. */
   share?: boolean;
@@ -121,6 +131,18 @@ export function createPhotoViewer(
         backText: this.params.pageBackLinkText,
         ofText: this.params.navbarOfText,
       });
+    },
+    renderToolbar,
+    // One photo has nowhere to go: no arrow bar.
+    toolbar: list.length > 1,
+    // The slider names the arrows itself, in English unless told.
+    swiper: {
+      a11y: {
+        prevSlideMessage: "Anterior",
+        nextSlideMessage: "Próxima",
+        firstSlideMessage: "Primeira foto",
+        lastSlideMessage: "Última foto",
+      },
     },
     renderLazyPhoto,
     renderPhoto,

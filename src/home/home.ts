@@ -32,9 +32,10 @@ export interface TabRecord {
   "pull-to-refresh-content"?: boolean;
 }
 
-export const tabButtonTemplate = '<a href="#$tabID$" class="tab-link $active$">$tabName$</a>';
+export const tabButtonTemplate =
+  '<a href="#$tabID$" class="tab-link $active$" role="tab" id="$tabID$-link" aria-controls="$tabID$" aria-selected="false">$tabName$</a>';
 export const tabPaneTemplate =
-  '<swiper-slide id="$tabID$" class="page-content tab $infinite-scroll$ $pull-to-refresh-content$" data-infinite-distance="50">$content$</swiper-slide>';
+  '<swiper-slide id="$tabID$" class="page-content tab $infinite-scroll$ $pull-to-refresh-content$" role="tabpanel" aria-labelledby="$tabID$-link" data-infinite-distance="50">$content$</swiper-slide>';
 
 const PULL_DELAY_MS = 2000;
 

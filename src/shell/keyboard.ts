@@ -28,14 +28,22 @@ interface ModalInstance {
   el?: HTMLElement;
 }
 
-const returnFocus = new WeakMap<HTMLElement, HTMLElement>();
+// Keyed by the modal itself: a modal destroyed as it closes has lost its element by then.
+const returnFocus = new WeakMap<ModalInstance, HTMLElement>();
+
+/** Where the focus was when a modal began to open, to return it there when the modal closes. */
+function rememberFocus(modal: ModalInstance): void {
+  const el = modal.el;
+  const before = document.activeElement;
+  if (el && before instanceof HTMLElement && before !== document.body && !el.contains(before)) {
+    returnFocus.set(modal, before);
+  }
+}
 
 /** Focus moves into an opened modal: its first control, else the modal itself. */
 function focusInto(modal: ModalInstance): void {
   const el = modal.el;
   if (!el || el.classList.contains("toast") || el.classList.contains("preloader-modal")) return;
-  const before = document.activeElement;
-  if (before instanceof HTMLElement && !el.contains(before)) returnFocus.set(el, before);
   // A field the modal focuses itself (a prompt's) keeps its turn.
   if (el.contains(document.activeElement)) return;
   const first = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].find((item) => item.offsetParent !== null);
@@ -48,10 +56,8 @@ function focusInto(modal: ModalInstance): void {
 }
 
 function focusBack(modal: ModalInstance): void {
-  const el = modal.el;
-  if (!el) return;
-  const before = returnFocus.get(el);
-  returnFocus.delete(el);
+  const before = returnFocus.get(modal);
+  returnFocus.delete(modal);
   if (before?.isConnected && !before.closest("[inert]")) before.focus();
 }
 
@@ -63,14 +69,34 @@ function leaveBehind(): void {
   }
 }
 
+/** The tab links tell a screen reader which tab is on screen: the one the framework marks active. */
+function markSelectedTabs(): void {
+  for (const link of document.querySelectorAll<HTMLElement>('[role="tab"][aria-controls]')) {
+    const controlled = document.getElementById(link.getAttribute("aria-controls") ?? "");
+    if (controlled) link.setAttribute("aria-selected", String(controlled.classList.contains("tab-active")));
+  }
+}
+
+// Swipes, taps and the app itself all change the active tab; its class is the one sure sign.
+const tabWatcher = new MutationObserver(markSelectedTabs);
+
+function watchTabs({ el }: { el?: HTMLElement }): void {
+  for (const tab of el?.querySelectorAll<HTMLElement>(".tab") ?? []) {
+    tabWatcher.observe(tab, { attributes: true, attributeFilter: ["class"] });
+  }
+  markSelectedTabs();
+}
+
 export function setUpKeyboard(): void {
   document.addEventListener("keydown", activateDrawnButtons);
   document.addEventListener("keydown", closeOnEscape);
   // Every modal (dialog, popover, popup, sheet, photo browser) tells the app it opened and closed;
   // the framework's event types list only some of them.
-  const app = f7() as unknown as { on(event: string, handler: (modal: ModalInstance) => void): void };
+  const app = f7() as unknown as { on<T>(event: string, handler: (subject: T) => void): void };
+  app.on("modalOpen", rememberFocus);
   app.on("modalOpened", focusInto);
   app.on("modalClosed", focusBack);
   app.on("pageBeforeIn", leaveBehind);
   app.on("pageAfterIn", leaveBehind);
+  app.on("pageInit", watchTabs);
 }
