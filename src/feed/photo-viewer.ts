@@ -135,15 +135,6 @@ export function createPhotoViewer(
     renderToolbar,
     // One photo has nowhere to go: no arrow bar.
     toolbar: list.length > 1,
-    // The slider names the arrows itself, in English unless told.
-    swiper: {
-      a11y: {
-        prevSlideMessage: "Anterior",
-        nextSlideMessage: "Próxima",
-        firstSlideMessage: "Primeira foto",
-        lastSlideMessage: "Última foto",
-      },
-    },
     renderLazyPhoto,
     renderPhoto,
     ...options,

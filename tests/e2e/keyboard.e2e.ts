@@ -77,7 +77,7 @@ test.describe("keyboard only", () => {
     await expect(viewer(page)).toBeVisible();
     await expect.poll(() => isFocused(viewer(page))).toBe(true);
     // One photo: no arrows to page on.
-    await expect(viewer(page).getByRole("button", { name: "Próxima" })).toHaveCount(0);
+    await expect(viewer(page).getByRole("link", { name: "Próxima" })).toHaveCount(0);
     await page.keyboard.press("Escape");
     await expect(viewer(page)).toHaveCount(0);
     await expect(picture).toBeFocused();
@@ -122,9 +122,9 @@ test.describe("keyboard only", () => {
     await tabTo(page, second);
     await page.keyboard.press("Enter");
     await expect(viewer(page).locator(".photo-browser-counter")).toHaveText("2 de 15");
-    await viewer(page).getByRole("button", { name: "Próxima" }).click();
+    await viewer(page).getByRole("link", { name: "Próxima" }).click();
     await expect(viewer(page).locator(".photo-browser-counter")).toHaveText("3 de 15");
-    await viewer(page).getByRole("button", { name: "Anterior" }).click();
+    await viewer(page).getByRole("link", { name: "Anterior" }).click();
     await expect(viewer(page).locator(".photo-browser-counter")).toHaveText("2 de 15");
   });
 
