@@ -19,6 +19,7 @@ import "./helpers/device-utils";
 import "./shell/lazy";
 import "./shell/bind";
 import { setUpKeyboard } from "./shell/keyboard";
+import { showSplash } from "./shell/splash";
 import { setUpUi } from "./shell/ui";
 import "./helpers/text";
 import "./service/api";
@@ -49,6 +50,7 @@ async function load(): Promise<void> {
   document.title = buildSettings.pageTitle;
   await setUpDeviceShell({ secretKeys: [persistentKeys.token, persistentKeys.tempToken] });
   setUpUi();
+  showSplash();
   setUpKeyboard();
   setUpTemplates();
   setUpTemplateHelpers();

@@ -2,11 +2,13 @@
  * Start-up and the session decision, the school's extension scripts, and the
  * device events that concern the whole app (network, back button, every page).
  */
+
 import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { reloadStartPage } from "../platform/navigation";
 import type { Envelope } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
+import { keepSplashLook } from "./splash";
 import "../home/downscroller";
 import "./push";
 import { sendHomeReadsAhead, warmUpHome } from "../home/home";
@@ -211,6 +213,7 @@ function startUp(): void {
       globals.escola_logo_url = school.escola_logo_url;
       globals.login_using_json = parseLoginMap(school.login_using_json);
       ops.changeColor(school.escola_primary_color);
+      keepSplashLook(school);
       if (school.app_external_js) runExtensionChain(String(school.app_external_js).split(","));
       else ops.doLoginOrNot();
     },
