@@ -20,6 +20,7 @@ export interface PostRef {
 }
 
 export const REPORT_QUESTION = "Qual o motivo da denúncia?";
+export const REPORT_TOO_SHORT = "Descreva o motivo com pelo menos 4 caracteres.";
 export const REPORT_TITLE = "Denúncia";
 /** A reason must be longer than this, white space included. */
 export const REPORT_MIN_LENGTH = 3;
@@ -147,6 +148,7 @@ function AppPostReport(post: unknown): void {
   const postId = record.id;
   ops.myPrompt(REPORT_QUESTION, REPORT_TITLE, (reason) => {
     if (reportReasonAccepted(reason)) sendReport(postId, reason);
+    else ops.alert(REPORT_TOO_SHORT, REPORT_TITLE);
   });
 }
 

@@ -94,15 +94,16 @@ test.describe("report", () => {
     await dialog(page).getByText("OK").click();
   }
 
-  test("three characters send nothing; four send the post's id and show the service's message", async ({
+  test("three characters send nothing and say why; four send the post's id and show the service's message", async ({
     page,
     school,
   }) => {
     await signedIn(page, school, ANA);
     await card(page, 3).scrollIntoViewIfNeeded();
     await report(page, card(page, 3), "a b");
+    await expect(dialog(page).getByText("Descreva o motivo com pelo menos 4 caracteres.")).toBeVisible();
+    await dialog(page).getByText("OK").click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
     expect(await school.requests("AppPostReport")).toHaveLength(0);
 
     await report(page, card(page, 3), " ab ");
@@ -247,7 +248,7 @@ test.describe("sharing", () => {
 });
 
 test.describe("post by id", () => {
-  test("a post with a picture opens on its page; its picture opens the viewer; the feed reloads", async ({
+  test("a post with a picture opens on its page with its author and date; its picture opens the viewer; the feed reloads", async ({
     page,
     school,
   }) => {
@@ -259,6 +260,12 @@ test.describe("post by id", () => {
     await expect(post.locator(".navbar .title")).toHaveText("Festa Junina 2025");
     await expect(post.getByText("Em caso de chuva a festa será transferida para o ginásio.")).toBeVisible();
     await expect(post.getByRole("link", { name: "liceuprado.example.com/festa" })).toBeVisible();
+    // Its author and date, as on its card.
+    const cardMeta = [
+      await card(page, 3).locator(".feed-card-author").innerText(),
+      await card(page, 3).locator(".feed-card-date").innerText(),
+    ];
+    await expect(post.locator(".post-meta")).toHaveText(cardMeta.join(" · "));
     await expect.poll(() => mainFeedReloads(school), { timeout: 8000 }).toBe(before + 1);
 
     await tapLoadedPicture(post);

@@ -212,6 +212,12 @@ describe("cards_template", () => {
     expect(card.querySelector<HTMLImageElement>(".feed-card-logo")?.dataset.src).toBe("https://escola.test/logo.png");
   });
 
+  it("names the author alone, without the arrow, when the post names no recipients", () => {
+    const card = renderOne({ recipient_group_type: "outro" });
+    expect(card.querySelector(".feed-card-description")?.textContent?.trim()).toBe("Prof. Maria da Silva");
+    expect(card.querySelector(".feed-card-separator")).toBeNull();
+  });
+
   it("escapes every text of the post and drops a colour that is not one", () => {
     const card = renderOne({
       title: '<img src=x onerror="alert(1)">',

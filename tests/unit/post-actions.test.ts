@@ -197,6 +197,8 @@ describe("report", () => {
     startReport();
     nth(prompts).ok?.("abc");
     expect(calls).toHaveLength(0);
+    expect(alerts).toEqual([{ text: "Descreva o motivo com pelo menos 4 caracteres.", title: "Denúncia" }]);
+    alerts = [];
     nth(prompts).ok?.(" ab ");
     expect(calls).toMatchObject([{ action: "AppPostReport", params: { post_id: 5, comment: " ab " } }]);
     expect(indicator).toBe(1);
