@@ -201,8 +201,11 @@ function selectFilial(cod: string): void {
   openIdentifierScreen("aluno");
 }
 
+export const BRANCH_MISSING_TEXT = "Selecione sua filial para continuar.";
+
 function openIdentifierForBranch(): void {
   if (selectedFilial !== null) openIdentifierScreen("aluno");
+  else ops.alert(BRANCH_MISSING_TEXT);
 }
 
 /** Clears the form's errors, opens the indicator and checks the form; on errors shows them and closes it. */

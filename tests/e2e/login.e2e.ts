@@ -166,13 +166,19 @@ test.describe("sign-in", () => {
     await expect(current(page).getByText("Digite seu último sobrenome:")).toBeVisible();
   });
 
-  test("a school without branches: an empty branch screen a student cannot leave forward", async ({ page, school }) => {
+  test("a school without branches: an empty branch screen a student cannot leave forward, told why", async ({
+    page,
+    school,
+  }) => {
     await school.setSchool({ filiais: [] });
     await chooseProfile(page, "Aluno");
     await expect(page.getByText("Selecione sua filial")).toBeVisible();
     await expect(current(page).locator('input[type="radio"]')).toHaveCount(0);
     await forward(page);
-    await expect(page.getByText("Selecione sua filial")).toBeVisible();
+    const dialog = page.locator(".dialog.modal-in");
+    await expect(dialog.getByText("Selecione sua filial para continuar.")).toBeVisible();
+    await dialog.getByText("OK").click();
+    await expect(page.getByText("Selecione sua filial", { exact: true })).toBeVisible();
     await expect(page.locator('[data-name="login3step"]')).toHaveCount(0);
   });
 
