@@ -18,15 +18,18 @@ export const FILTERED_PAGE_STYLE = "background-color:#eeeeee";
 
 declare module "../shell/registry" {
   interface Operations {
-    openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown): void;
+    openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown, control?: unknown): void;
   }
 }
 
 /**
  * Opens the feed of one category for one student. The filter (the section's
- * slug) only names the page and its list.
+ * slug) only names the page and its list; the page is titled with the section
+ * tapped (the control the tap hands in last), if any.
  */
-function openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown): void {
+function openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown, control?: unknown): void {
+  const sectionTitle =
+    control instanceof HTMLElement ? (control.querySelector(".item-title")?.textContent ?? "").trim() : "";
   const slug = String(filter ?? "");
   const pageName = `feed${slug}`;
   const filters: FeedFilters = { category_id: categoryId, aluno_matricula: matricula };
@@ -36,6 +39,7 @@ function openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unkn
       const content = ops.bind(template, { id: escapeText(slug) });
       const html = ops.popupPage({
         page: pageName,
+        pagetitle: sectionTitle,
         page_style: FILTERED_PAGE_STYLE,
         "infinite-scroll": true,
         "pull-to-refresh-content": true,

@@ -99,12 +99,16 @@ test.describe("main feed", () => {
 });
 
 test.describe("sections", () => {
-  test("a section opens the student's feed filtered by its category", async ({ page, school }) => {
+  test("a section opens the student's feed filtered by its category, titled with the section", async ({
+    page,
+    school,
+  }) => {
     await signedIn(page, school, "2-123");
     await page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click();
     await page.locator("#tab2 .aluno-section", { hasText: "Comunicados" }).click();
     const filtered = page.locator(".page-current .feed-card");
     await expect(filtered.first()).toBeVisible();
+    await expect(page.locator(".page-current .navbar .title")).toHaveText("Comunicados");
     const requests = await feedPages(school);
     expect(requests.at(-1)).toMatchObject({ page: "0", category_id: "1", aluno_matricula: "123" });
     await page.locator(".page-current").getByRole("link", { name: "Voltar" }).click();
