@@ -1,11 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, type SchoolService, storeToken, test, useFakeShell } from "./fixtures";
+import { expect, type SchoolService, storeToken, stubVideoService, test, useFakeShell } from "./fixtures";
 
 const ANA = "11144477735";
 const BRUNO = "2-123";
-const STILL =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#888"/></svg>';
 
 const current = (page: Page) => page.locator(".view-main > .page-current");
 const screen = (page: Page, name: string) => page.locator(`.page-current[data-name="${name}"]`);
@@ -23,11 +21,7 @@ async function settled(page: Page) {
 }
 
 async function signedIn(page: Page, school: SchoolService, login: string) {
-  // The video service is out of reach in the tests: its stills are a grey picture, its player an empty page.
-  await page.route(/^https:\/\/img\.youtube\.com\//, (route) =>
-    route.fulfill({ contentType: "image/svg+xml", body: STILL }),
-  );
-  await page.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: "text/html", body: "" }));
+  await stubVideoService(page);
   await storeToken(page, await school.tokenFor(login));
   await page.goto("./");
   await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();

@@ -160,6 +160,17 @@ export function shellEmit(page: Page, event: string): Promise<void> {
   return page.evaluate((name) => (window as unknown as { shellEmit(e: string): void }).shellEmit(name), event);
 }
 
+const VIDEO_STILL =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#888"/></svg>';
+
+/** The video service is out of reach in the tests: its stills are a grey picture, its player an empty page. */
+export async function stubVideoService(page: Page): Promise<void> {
+  await page.route(/^https:\/\/img\.youtube\.com\//, (route) =>
+    route.fulfill({ contentType: "image/svg+xml", body: VIDEO_STILL }),
+  );
+  await page.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: "text/html", body: "" }));
+}
+
 /** The busy indicator's modal overlay. */
 export function busyOverlay(page: Page) {
   return page.locator(".preloader-modal");

@@ -1,17 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, type SchoolService, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
+import { expect, type SchoolService, shellCalls, storeToken, stubVideoService, test, useFakeShell } from "./fixtures";
 
 const ANA = "11144477735";
-const STILL =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#888"/></svg>';
 const BRUNO = "2-123";
 
 async function signedIn(page: Page, school: SchoolService, login: string) {
-  // The video service is not reachable from the tests: its stills are a grey picture, its player an empty page.
-  await page.route(/^https:\/\/img\.youtube\.com\//, (route) =>
-    route.fulfill({ contentType: "image/svg+xml", body: STILL }),
-  );
-  await page.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: "text/html", body: "" }));
+  await stubVideoService(page);
   await storeToken(page, await school.tokenFor(login));
   await page.goto("./");
   await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
