@@ -152,21 +152,36 @@ export function encodeForm(params: Params): string {
   return body.toString();
 }
 
+let noConnectionNotice: { close(): void } | null = null;
+
 function showNoConnectionNotice(): void {
   if (state.showedconnection_error) return;
   state.showedconnection_error = true;
-  ops.notice({
+  noConnectionNotice = ops.notice({
     message: NO_CONNECTION_TEXT,
     button: "Fechar",
     cssClass: "noConnection-color",
     onClose: () => {
       state.showedconnection_error = false;
+      noConnectionNotice = null;
     },
   });
 }
 
-function noteUnanswered(): void {
-  if (state.isOnline) return;
+/** The service answers again while the device is online: the notice has said what it had to. */
+function noteAnsweredAgain(attempt: number): void {
+  if (attempt > 0 && state.isOnline) noConnectionNotice?.close();
+}
+
+/** Sendings in a row without any answer, while the device says it is online, before the user is told. */
+const SILENT_UNANSWERED = 2;
+
+function noteUnanswered(attempt: number): void {
+  if (state.isOnline) {
+    // The network is up but the service does not answer: a busy indicator must not spin without a word.
+    if (attempt + 1 >= SILENT_UNANSWERED) showNoConnectionNotice();
+    return;
+  }
   if (!state.documentReady && currentPageName() !== "no-connect") ops.showNoConnectionPage();
   showNoConnectionNotice();
 }
@@ -220,7 +235,7 @@ function Ajax(
   });
   const unanswered = (why: string) => {
     debugLog("ajax", `no answer (${why})`, url);
-    noteUnanswered();
+    noteUnanswered(attempt);
     const resend = () =>
       scheduleResend(attempt, () =>
         Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, {
@@ -245,6 +260,7 @@ function Ajax(
       unanswered("status 0");
       return;
     }
+    noteAnsweredAgain(attempt);
     if (request.status < 200 || request.status >= 300) {
       debugLog("ajax", `HTTP ${request.status}`, request.statusText, url);
       errorCallback?.(failed(), request.statusText, `HTTP ${request.status}`);

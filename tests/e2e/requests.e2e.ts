@@ -59,6 +59,26 @@ test.describe("nothing waits for good", () => {
   });
 });
 
+test.describe("a service that does not answer while the device is online", () => {
+  test("the busy screen says so after two sendings without an answer, and the notice goes when it answers", async ({
+    page,
+    school,
+  }) => {
+    test.setTimeout(60_000);
+    await storeToken(page, await school.tokenFor("52998224725"));
+    // Four sendings of the first feed page get no answer at all, then the service answers.
+    let unanswered = 0;
+    await page.route("**/api/api.php?*action=AppFeedGet*", (route) =>
+      unanswered++ < 4 ? route.abort("connectionfailed") : route.continue(),
+    );
+    await page.goto("./");
+    await expect(page.getByText("Sem conexão com a internet.")).toBeVisible();
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText("Sem conexão com a internet.")).toHaveCount(0);
+    await expect(busyOverlay(page)).toHaveCount(0);
+  });
+});
+
 test.describe("outdated app and expired token", () => {
   test("web build: an outdated-app answer after the user has used the page leaves for /app without asking", async ({
     page,
