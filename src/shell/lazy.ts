@@ -18,9 +18,14 @@ function reveal(element: HTMLElement): void {
     element.classList.add("lazy-loaded");
     if (element.getAttribute("dontdelheight") !== "true") element.style.removeProperty("height");
   };
+  // A picture that cannot load keeps the place it was given, so its card does not jump or collapse.
+  const failed = () => {
+    element.classList.remove("lazy");
+    element.classList.add("lazy-loaded", "lazy-failed");
+  };
   if (element instanceof HTMLImageElement) {
     element.addEventListener("load", done, { once: true });
-    element.addEventListener("error", done, { once: true });
+    element.addEventListener("error", failed, { once: true });
     element.src = source;
   } else {
     element.style.backgroundImage = `url("${source.replace(/["\\]/g, "\\$&")}")`;

@@ -185,6 +185,24 @@ test.describe("viewers", () => {
   });
 });
 
+test("a video whose still cannot load keeps a 16:9 box with its play badge, and opens the player", async ({
+  page,
+  school,
+}) => {
+  await signedIn(page, school, ANA);
+  // Registered last, so it answers before the sign-in's stand-in of the video service.
+  await page.route(/^https:\/\/img\.youtube\.com\//, (route) => route.abort("connectionfailed"));
+  const video = card(page, 8);
+  await video.scrollIntoViewIfNeeded();
+  const still = video.locator(".card-image");
+  await expect(still).toHaveClass(/lazy-failed/);
+  const box = await still.boundingBox();
+  expect(box && box.height > 0 ? box.width / box.height : 0).toBeCloseTo(16 / 9, 1);
+  await expect(video.locator(".card-play")).toBeVisible();
+  await video.getByRole("button", { name: "Assistir ao vídeo" }).click();
+  await expect(viewer(page).locator("iframe")).toHaveCount(1);
+});
+
 test.describe("sharing", () => {
   test("the shell shares the photo on screen, also after the viewer has paged on", async ({ page, school }) => {
     await useFakeShell(page);
