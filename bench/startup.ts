@@ -6,9 +6,11 @@
  * - navigation to the first feed card with a stored token, on loopback and on
  *   a phone network (150 ms RTT, 9 Mbps, emulated by the browser), next to a
  *   page that loads only the UI framework and shows a card;
- * - the sequential round trips after the document before the first card;
+ * - the sequential round trips after the document before the first card
+ *   (requests for pictures and fonts left out: nothing waits for them);
  * - the bytes of JS and CSS (gzip) that the start page loads before the
- *   welcome screen.
+ *   welcome screen, at a first start and at the next one (which finds the
+ *   school's colour palette kept).
  * Run after `npm run build`: `npm run bench`.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -96,8 +98,11 @@ async function timeTo(
   const roundTrips = await page.evaluate(() => {
     // A request's depth: one more than the deepest request that had finished when it started.
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+    // Pictures and fonts never hold a card back: they show when they come.
+    const holdsBack = (entry: PerformanceResourceTiming) =>
+      entry.initiatorType !== "img" && !/\.(woff2?|ttf|png|jpe?g|svg|gif|webp)(\?|$)/.test(entry.name);
     const done = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= performance.now())
+      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= performance.now() && holdsBack(entry))
       .sort((a, b) => a.startTime - b.startTime);
     const finished: { end: number; depth: number }[] = [{ end: navigation?.responseEnd ?? 0, depth: 0 }];
     let deepest = 0;
@@ -113,22 +118,36 @@ async function timeTo(
   return { elapsed, roundTrips };
 }
 
-async function shippedBytes(browser: Browser, url: string): Promise<{ raw: number; gzip: number; files: number }> {
+interface Shipped {
+  raw: number;
+  gzip: number;
+  files: number;
+}
+
+/** The JS and CSS loaded before the welcome screen: at a first start, then at the next start of the same phone. */
+async function shippedBytes(browser: Browser, url: string): Promise<{ first: Shipped; next: Shipped }> {
   const page = await slowPage(browser, { cpu: 1 });
-  const bodies: Promise<Buffer>[] = [];
+  let bodies: Promise<Buffer>[] = [];
   page.on("response", (response) => {
     const type = response.request().resourceType();
     if (type === "script" || type === "stylesheet") bodies.push(response.body());
   });
-  await page.goto(url);
-  await page.getByText("Bem-vindo!").waitFor();
-  const all = await Promise.all(bodies);
-  await page.context().close();
-  return {
-    raw: all.reduce((sum, body) => sum + body.length, 0),
-    gzip: all.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
-    files: all.length,
+  const measure = async (): Promise<Shipped> => {
+    await page.getByText("Bem-vindo!").waitFor();
+    const all = await Promise.all(bodies);
+    bodies = [];
+    return {
+      raw: all.reduce((sum, body) => sum + body.length, 0),
+      gzip: all.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+      files: all.length,
+    };
   };
+  await page.goto(url);
+  const first = await measure();
+  await page.reload();
+  const next = await measure();
+  await page.context().close();
+  return { first, next };
 }
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
@@ -194,14 +213,19 @@ async function main(): Promise<void> {
         ),
       );
       console.log(figure("  reference, only the UI framework", String(median(series.tripsFramework))));
-      console.log(`Start page JS and CSS before the welcome screen: ${bytes.files} files`);
-      console.log(
-        figure(
-          `${(bytes.raw / 1024).toFixed(1)} KB raw, gzip`,
-          `${(bytes.gzip / 1024).toFixed(1)} KB`,
-          `target ≤ ${TARGETS.startPageKb} KB`,
-        ),
-      );
+      console.log("Start page JS and CSS before the welcome screen");
+      for (const [label, shipped] of [
+        ["first start", bytes.first],
+        ["next start (what the first kept)", bytes.next],
+      ] as const) {
+        console.log(
+          figure(
+            `${label}: ${shipped.files} files, ${(shipped.raw / 1024).toFixed(1)} KB raw, gzip`,
+            `${(shipped.gzip / 1024).toFixed(1)} KB`,
+            `target ≤ ${TARGETS.startPageKb} KB`,
+          ),
+        );
+      }
     });
   } finally {
     await frameworkServer.close();
