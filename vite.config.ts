@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { isAbsolute, resolve } from "node:path";
 import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -19,58 +19,46 @@ function pageTemplates(): Plugin {
   };
 }
 
-/** The theme colour the framework starts with, before the school's arrives. */
+/** The theme colour the framework starts with, before the school's arrives; its palette is built here, once. */
 const DEFAULT_THEME_COLOR = "#2196f3";
 // Exported by the framework's utilities, though missing from their type definitions.
 const { colorThemeCSSStyles } = framework7Utils as unknown as {
   colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
 };
 
-/**
- * The framework's material-palette builder stays out of the start page: its import by the
- * framework's utilities gets a stand-in, which the builder joins when a colour needs it
- * (src/shell/palette.ts). The default colour's palette is built here, once.
- */
-function paletteOnDemand(): Plugin {
-  return {
-    name: "palette-on-demand",
-    enforce: "pre",
-    resolveId(source, importer) {
-      if (source === "./material-colors.js" && importer && /framework7[\\/]shared[\\/]utils\.js$/.test(importer)) {
-        return resolve(root, "src/shell/palette-source.ts");
-      }
-      return null;
-    },
-  };
+/** An import inside a package that gets a smaller stand-in: a file of the app, or another specifier. */
+interface StandIn {
+  importer: RegExp;
+  source: string;
+  target: string;
 }
 
-/**
- * The framework's slider component imports the slider and its custom element with every module
- * of theirs; it gets the slider with the modules the app uses and the element without modules.
- */
-function sliderModules(): Plugin {
-  return {
-    name: "slider-modules",
-    enforce: "pre",
-    resolveId(source, importer) {
-      if (!importer || !/framework7[\\/]components[\\/]swiper[\\/]swiper\.js$/.test(importer)) return null;
-      if (source === "swiper/bundle") return resolve(root, "src/feed/swiper-modules.ts");
-      if (source === "swiper/element/bundle") return this.resolve("swiper/element", importer);
-      return null;
-    },
-  };
-}
+const SLIDER_COMPONENT = /framework7[\\/]components[\\/]swiper[\\/]swiper\.js$/;
 
-/** The template engine's compiler asks for the source-map library, which templates compiled in the page never use. */
-function noTemplateSourceMaps(): Plugin {
+const STAND_INS: StandIn[] = [
+  // The framework's material-palette builder stays out of the start page: the framework's utilities get
+  // a stand-in, which the builder joins when a colour needs it (src/shell/palette.ts).
+  {
+    importer: /framework7[\\/]shared[\\/]utils\.js$/,
+    source: "./material-colors.js",
+    target: resolve(root, "src/shell/palette-source.ts"),
+  },
+  // The framework's slider component would bring every module of the slider and of its custom element:
+  // it gets the slider with the modules the app uses, and the element without modules.
+  { importer: SLIDER_COMPONENT, source: "swiper/bundle", target: resolve(root, "src/feed/swiper-modules.ts") },
+  { importer: SLIDER_COMPONENT, source: "swiper/element/bundle", target: "swiper/element" },
+  // The template engine's compiler asks for the source-map library, which templates compiled in the page never use.
+  { importer: /[\\/]handlebars[\\/]/, source: "source-map", target: resolve(root, "src/shell/no-source-map.ts") },
+];
+
+function importStandIns(): Plugin {
   return {
-    name: "no-template-source-maps",
+    name: "import-stand-ins",
     enforce: "pre",
     resolveId(source, importer) {
-      if (source === "source-map" && importer && /[\\/]handlebars[\\/]/.test(importer)) {
-        return resolve(root, "src/shell/no-source-map.ts");
-      }
-      return null;
+      const standIn = importer && STAND_INS.find((entry) => entry.source === source && entry.importer.test(importer));
+      if (!standIn) return null;
+      return isAbsolute(standIn.target) ? standIn.target : this.resolve(standIn.target, importer);
     },
   };
 }
@@ -126,9 +114,7 @@ export default defineConfig({
     }),
   },
   plugins: [
-    paletteOnDemand(),
-    sliderModules(),
-    noTemplateSourceMaps(),
+    importStandIns(),
     pageTemplates(),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.
