@@ -352,7 +352,10 @@ test.describe("notifications in the foreground", () => {
     await deliver(page, { tap: false, type: "post", post_id: 3, title: "Nova publicação: Festa Junina" });
     await expect(notice(page).getByText("Nova publicação: Festa Junina")).toBeVisible();
     await expect(notice(page).getByRole("button", { name: "Ver" })).toHaveCSS("color", "rgb(139, 195, 74)");
-    const { violations } = await new AxeBuilder({ page }).include(".toast").withTags(["wcag2a", "wcag2aa"]).analyze();
+    const { violations } = await new AxeBuilder({ page })
+      .include(".toast")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
     expect(violations).toEqual([]);
     await notice(page).getByRole("button", { name: "Ver" }).click();
     await expect(currentPage(page).locator(".navbar .title")).toHaveText("Festa Junina 2025");

@@ -205,7 +205,7 @@ test.describe("accessibility", () => {
       const check = async (include: string) => {
         const { violations } = await new AxeBuilder({ page })
           .include(include)
-          .withTags(["wcag2a", "wcag2aa"])
+          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
           .analyze();
         expect(violations).toEqual([]);
       };

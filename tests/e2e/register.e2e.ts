@@ -143,7 +143,7 @@ test.describe("accessibility", () => {
       const check = async () => {
         const { violations } = await new AxeBuilder({ page })
           .include(".page-current")
-          .withTags(["wcag2a", "wcag2aa"])
+          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
           .analyze();
         expect(violations).toEqual([]);
       };
