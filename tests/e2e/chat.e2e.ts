@@ -191,7 +191,7 @@ interface PictureSpec {
 }
 
 /** A picture drawn in the page: blue, with a red 60 px square in its top-left corner; Base64. */
-function drawPicture(page: Page, spec: PictureSpec): Promise<string> {
+function drawPicture(page: Page, picture: PictureSpec): Promise<string> {
   return page.evaluate(({ width, height, type }) => {
     const canvas = document.createElement("canvas");
     canvas.width = width;
@@ -203,7 +203,7 @@ function drawPicture(page: Page, spec: PictureSpec): Promise<string> {
     context.fillStyle = "#ff0000";
     context.fillRect(0, 0, 60, 60);
     return canvas.toDataURL(type, 0.95).split(",")[1] ?? "";
-  }, spec);
+  }, picture);
 }
 
 /** The size of a stored photo and the colour of two of its corners, read in the page. */
