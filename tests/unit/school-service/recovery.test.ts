@@ -1,19 +1,9 @@
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { emailHint } from "../../../school-service/password-reset.js";
-import { startTestService, type TestService } from "./service-harness.js";
+import { useTestService } from "./service-harness.js";
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-beforeEach(async () => {
-  await service.control("POST", "/__test/reset");
-});
-afterAll(async () => {
-  await service.stop();
-});
+const service = useTestService();
 
 function rest(route: string, init: RequestInit = {}): Promise<Response> {
   return fetch(`${service.base}/node/api/liceuprado/${route}`, {

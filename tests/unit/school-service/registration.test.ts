@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "./service-harness.js";
+import { describe, expect, it } from "vitest";
+import { useTestService } from "./service-harness.js";
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-beforeEach(async () => {
-  await service.control("POST", "/__test/reset");
-});
-afterAll(async () => {
-  await service.stop();
-});
+const service = useTestService();
 
 interface PersonData {
   user: { id: number; name: string; email: string; token?: string; aluno_list: { name: string; image_url: string }[] };

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
+import { describe, expect, it } from "vitest";
+import { sessionTokenFor, useTestService } from "./service-harness.js";
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-beforeEach(async () => {
-  await service.control("POST", "/__test/reset");
-});
-afterAll(async () => {
-  await service.stop();
-});
+const service = useTestService();
 
 function restUrl(route: string, appKey = "liceuprado"): string {
   return `${service.base}/node/api/${appKey}/${route}`;

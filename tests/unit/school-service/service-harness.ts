@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import {
   type RunningSchoolService,
   type SchoolServiceOptions,
@@ -92,4 +93,28 @@ export async function sessionTokenFor(service: TestService, login: string): Prom
   const response = await service.control("POST", "/__test/session", { login });
   const body = (await response.json()) as { token: string };
   return body.token;
+}
+
+/**
+ * The service of a test file: started before its tests, back to fresh demo data before each
+ * one, stopped after them. The handle answers for the running service.
+ */
+export function useTestService(): TestService {
+  let running: TestService | undefined;
+  beforeAll(async () => {
+    running = await startTestService();
+  });
+  beforeEach(async () => {
+    await running?.control("POST", "/__test/reset");
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  return new Proxy({} as TestService, {
+    get(_target, key) {
+      if (!running) throw new Error("the test service is not running yet");
+      const value = Reflect.get(running, key);
+      return typeof value === "function" ? value.bind(running) : value;
+    },
+  });
 }
