@@ -238,27 +238,39 @@ async function choosePhoto(page: Page, name: string, mimeType: string, buffer: B
 }
 
 test.describe("photo messages", () => {
+  // Large enough for the worker to decode it at half its size where the engine can.
   const paths = [
-    { path: "in the worker", withoutOffscreenCanvas: false },
-    { path: "on the page's canvas", withoutOffscreenCanvas: true },
+    { path: "in the worker", engine: "full" },
+    { path: "in a worker without a frame decoder", engine: "noFrameDecoder" },
+    { path: "on the page's canvas", engine: "noOffscreenCanvas" },
   ];
-  for (const { path, withoutOffscreenCanvas } of paths) {
+  for (const { path, engine } of paths) {
     test(`a 4:3 photo turned by its EXIF tag arrives 810 × 1080 and upright, compressed ${path}`, async ({
       page,
       school,
     }) => {
       const { withExifOrientation } = await import("../../src/chat/exif-orientation");
-      if (withoutOffscreenCanvas) await page.addInitScript("delete window.OffscreenCanvas;");
+      if (engine === "noOffscreenCanvas") await page.addInitScript("delete window.OffscreenCanvas;");
+      let workerScripts = 0;
+      if (engine === "noFrameDecoder") {
+        // Worker scripts do not run the page's init scripts: the engine is made older as the script arrives.
+        await page.route(/compress-worker[^/]*\.js(\?.*)?$/, async (route) => {
+          workerScripts += 1;
+          const response = await route.fetch();
+          await route.fulfill({ response, body: `delete self.ImageDecoder;\n${await response.text()}` });
+        });
+      }
       // The upload is held back a moment so the dialog can be seen.
       await school.fail({ action: "ImageUpload", mode: "delay", delayMs: 800 });
       await openChat(page, school, CARLOS);
-      const raw = Buffer.from(await drawPicture(page, { width: 1600, height: 1200, type: "image/jpeg" }), "base64");
+      const raw = Buffer.from(await drawPicture(page, { width: 2400, height: 1800, type: "image/jpeg" }), "base64");
       await choosePhoto(page, "retrato.jpg", "image/jpeg", Buffer.from(withExifOrientation(raw, 6)));
       await expect(page.locator(".dialog-title", { hasText: "Enviando 1 de 1..." })).toBeVisible();
       await expect(page.locator(".dialog")).toHaveCount(0);
       await expect(bubbles(page)).toHaveCount(1);
       await expect(bubbles(page).first().getByRole("button", { name: "Foto enviada" })).toBeVisible();
 
+      if (engine === "noFrameDecoder") expect(workerScripts).toBe(1);
       const [stored] = await storedThread(school, CARLOS);
       expect(stored?.image_url).toMatch(/\.jpg$/);
       // Turned a quarter clockwise: the raw top-left corner is now the top-right one.

@@ -3,6 +3,7 @@ import { orientation } from "exifr/dist/mini.esm.mjs";
 import { describe, expect, it } from "vitest";
 import { shorterOf } from "../../src/chat/compress";
 import { orientationToApply, planCompression } from "../../src/chat/compression-plan";
+import { reducedDecodeSize } from "../../src/chat/decode-scale";
 import { withExifOrientation } from "../../src/chat/exif-orientation";
 import { base64Of, md5OfText, progressTitle } from "../../src/chat/photo";
 import { storedPictureSize } from "../../src/chat/picture-size";
@@ -136,5 +137,23 @@ describe("the stored size read from a picture's header", () => {
     { what: "some other file", bytes: new TextEncoder().encode("GIF89a............."), size: null },
   ])("$what", ({ bytes, size }) => {
     expect(storedPictureSize(bytes)).toEqual(size);
+  });
+});
+
+describe("the reduced size a JPEG is decoded at", () => {
+  it.each([
+    { what: "a 12 MP photo for 1080 px: half", stored: [4000, 3000], planned: [1080, 810], size: [2000, 1500] },
+    { what: "a portrait, sides kept apart", stored: [3000, 4000], planned: [810, 1080], size: [1500, 2000] },
+    { what: "odd sides rounded up", stored: [4032, 3023], planned: [1080, 809], size: [2016, 1512] },
+    { what: "a quarter where it still covers", stored: [4400, 3300], planned: [1080, 810], size: [1100, 825] },
+    { what: "an eighth where it still covers", stored: [8640, 6480], planned: [1080, 810], size: [1080, 810] },
+    { what: "a sixth would do, a quarter is taken", stored: [6480, 4860], planned: [1080, 810], size: [1620, 1215] },
+    { what: "half would fall a pixel short", stored: [2158, 1619], planned: [1080, 810], size: null },
+    { what: "a photo that is not scaled", stored: [1080, 810], planned: [1080, 810], size: null },
+  ])("$what", ({ stored, planned, size }) => {
+    const [width = 0, height = 0] = stored;
+    const [plannedWidth = 0, plannedHeight = 0] = planned;
+    const reduced = reducedDecodeSize({ width, height }, { width: plannedWidth, height: plannedHeight });
+    expect(reduced && [reduced.width, reduced.height]).toEqual(size);
   });
 });
