@@ -10,7 +10,7 @@ import type { Messages } from "framework7/components/messages";
 import { dayjs } from "../helpers/dates";
 import { escapeText } from "../helpers/text";
 import type { SchoolRecord } from "../shell/init";
-import { ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, register, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import {
   type Bubble,
@@ -454,8 +454,8 @@ export function chatScreenOpen(): boolean {
   return screen !== null;
 }
 
-registry.hooks.on("messages", "init", openScreen);
-registry.hooks.on("messages", "beforeRemove", closeScreen);
+addBuiltInHook("messages", "init", openScreen);
+addBuiltInHook("messages", "beforeRemove", closeScreen);
 
 register({
   openMessages,

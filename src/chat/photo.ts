@@ -7,7 +7,7 @@ import type { Dialog } from "framework7/components/dialog";
 import { ensurePhotoBrowser } from "../feed/framework";
 import { createPhotoViewer } from "../feed/photo-viewer";
 import type { Envelope } from "../service/api";
-import { ops, register, registry } from "../shell/registry";
+import { addBuiltInHook, ops, register } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import { sentPhotoMarkup } from "./bubbles";
 import { NotAnImageError } from "./compress";
@@ -152,7 +152,7 @@ function openChatPhoto(...args: unknown[]): void {
   );
 }
 
-registry.hooks.on("messages", "init", ({ el }) => {
+addBuiltInHook("messages", "init", ({ el }) => {
   const chooser = el.querySelector<HTMLInputElement>(".chat-photo-input");
   chooser?.addEventListener("change", () => ops.uploadPhoto(chooser, null, ops.callbackPhotoChat));
 });

@@ -5,7 +5,7 @@
  */
 
 import { textColorOn } from "../helpers/contrast";
-import { cssColor } from "../helpers/sanitize";
+import { cssColor } from "../helpers/css-color";
 import { ops, register, registry } from "../shell/registry";
 import type { PostRecord } from "./posts";
 import "./recipients";

@@ -3,17 +3,19 @@
  * when they are first needed rather than with the start page, and the
  * switching of a list's infinite scroll with its load-more spinner.
  */
+import { loadSanitizer } from "../helpers/sanitizer";
 import { f7 } from "../shell/ui";
 
 let feedComponents: Promise<void> | null = null;
 let photoBrowser: Promise<void> | null = null;
 
-/** Infinite scroll, pull-to-refresh and the feed's styles; loaded once. */
+/** Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer; loaded once. */
 export function ensureFeedComponents(): Promise<void> {
   feedComponents ??= Promise.all([
     import("framework7/components/infinite-scroll"),
     import("framework7/components/pull-to-refresh"),
     import("./feed-styles"),
+    loadSanitizer(),
   ])
     .then(([infiniteScroll, pullToRefresh]) => f7().loadModules([infiniteScroll.default, pullToRefresh.default]))
     .catch((error: unknown) => {

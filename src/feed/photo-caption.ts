@@ -1,5 +1,5 @@
 /** The caption of a photo in the viewers: its title as text and its sanitized body below it. */
-import { sanitizePostBody } from "../helpers/sanitize";
+import { sanitizePostBody } from "../helpers/sanitizer";
 import { escapeText } from "../helpers/text";
 
 export function photoCaption(title: unknown, body: unknown): string {

@@ -8,7 +8,7 @@ import "./links";
 import "./post-dates";
 import { ops, register } from "../shell/registry";
 import "../helpers/text";
-import { sanitizePostBody } from "../helpers/sanitize";
+import { sanitizePostBody } from "../helpers/sanitizer";
 
 /** An operation and its arguments, for a control's `data-op` and `data-args`. */
 export interface OperationCall {

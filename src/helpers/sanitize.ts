@@ -13,20 +13,15 @@
  * A link of a post body (`<a href>`, `<area href>`) opens outside the app
  * through `openInNewTab`, and only for http(s), `mailto:` and `tel:` addresses;
  * a contact icon loses its links, since its whole row is the contact's link.
+ * The module (with DOMPurify) loads with the screens that show such markup:
+ * `./sanitizer` loads it and gives its functions to the rest of the app.
  */
 import createDOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
-import Handlebars from "handlebars";
-import { registry } from "../shell/registry";
+import { cssColor } from "./css-color";
 
 const OPEN_OUTSIDE = "openInNewTab";
 const NAMED_PREFIX = "user-content-";
 const OPENABLE_ADDRESS = /^(https?:\/\/|mailto:|tel:)/i;
-
-/** A colour for a style attribute: names, hex and rgb()/hsl() forms; anything else is dropped. */
-export function cssColor(value: unknown): string {
-  const text = String(value ?? "").trim();
-  return /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla)\([0-9.,%\s]+\))$/i.test(text) ? text : "";
-}
 
 const FONT_SIZE_KEYWORD = /^(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/;
 /** The largest font size kept, per unit: large enough for a heading, too small to cover a screen. */
@@ -159,9 +154,4 @@ export function sanitizePostBody(markup: unknown): string {
 /** The markup of a small picture (a contact icon), SVG included, made safe for the page. */
 export function sanitizeIcon(markup: unknown): string {
   return sanitize(markup, "icon");
-}
-
-export function setUpSanitizingHelpers(): void {
-  registry.templates.registerHelper("sanitized", (markup: unknown) => new Handlebars.SafeString(sanitizeIcon(markup)));
-  registry.templates.registerHelper("cssColor", (value: unknown) => cssColor(value));
 }

@@ -71,13 +71,35 @@ export interface Registry {
 }
 
 const hookLists = new Map<string, PageHook[]>();
+/** How many hooks at the head of each list are the app's own (added before extension scripts could add theirs). */
+const builtInHookCounts = new Map<string, number>();
+let registryExposed = false;
+
+function addHook(pageName: string, event: PageEvent, hook: PageHook, builtIn: boolean): void {
+  const key = `${pageName}\u0000${event}`;
+  const list = hookLists.get(key) ?? [];
+  const builtInCount = builtInHookCounts.get(key) ?? 0;
+  if (builtIn) {
+    list.splice(builtInCount, 0, hook);
+    builtInHookCounts.set(key, builtInCount + 1);
+  } else {
+    list.push(hook);
+  }
+  hookLists.set(key, list);
+}
+
+/**
+ * Adds one of the app's own page hooks from a module that loads on first use:
+ * it runs after the app's other hooks of that page and event, and before
+ * those that extension scripts added.
+ */
+export function addBuiltInHook(pageName: string, event: PageEvent, hook: PageHook): void {
+  addHook(pageName, event, hook, true);
+}
 
 const hooks: PageHooks = {
   on(pageName, event, hook) {
-    const key = `${pageName}\u0000${event}`;
-    const list = hookLists.get(key) ?? [];
-    list.push(hook);
-    hookLists.set(key, list);
+    addHook(pageName, event, hook, !registryExposed);
   },
   run(event, context) {
     // Hooks for every page run first, then the page's own, each in the order added.
@@ -122,9 +144,77 @@ export const registry: Registry = {
 export const ops = registry.ops;
 export const state = registry.state;
 
-/** Adds a module's operations under their names. */
+type Operation = (...args: never[]) => unknown;
+type OperationTable = Record<string, Operation | undefined>;
+
+/** The stand-in of each operation whose module loads on first use, by name. */
+const standIns = new Map<string, Operation>();
+/** The module's own behaviour of each operation that had a stand-in, once the module has loaded. */
+const loadedOperations = new Map<string, Operation>();
+
+/**
+ * Adds a module's operations under their names. An operation that had a
+ * stand-in takes its place only while the stand-in is still there: what an
+ * extension script put in its place before the module loaded stays.
+ */
 export function register(operations: Partial<Operations>): void {
-  Object.assign(registry.ops, operations);
+  const table = registry.ops as unknown as OperationTable;
+  for (const [name, operation] of Object.entries(operations as OperationTable)) {
+    if (!operation) continue;
+    const standIn = standIns.get(name);
+    if (standIn) {
+      loadedOperations.set(name, operation);
+      if (table[name] === standIn) table[name] = operation;
+    } else {
+      table[name] = operation;
+    }
+  }
+}
+
+/**
+ * Registers stand-ins for operations of a module that loads on first use: the
+ * first call loads the module (`load` registers its operations), then runs
+ * the module's own operation with the same arguments and gives its answer as
+ * a promise. Once the module is there, a stand-in still held somewhere (an
+ * extension that wrapped it) runs the operation at once. A name that is
+ * already registered keeps its entry.
+ */
+export function registerOnFirstUse(
+  names: readonly (keyof Operations & string)[],
+  load: () => Promise<unknown>,
+  /** Told when the module could not load; the call then answers undefined. */
+  loadFailed: (error: unknown) => void = (error) => console.error("module failed to load", error),
+): void {
+  const table = registry.ops as unknown as OperationTable;
+  let loading: Promise<unknown> | null = null;
+  const loadOnce = () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed load (no connection, say) is tried again at the next call.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  for (const name of names) {
+    if (table[name] || standIns.has(name)) continue;
+    const standIn = (...args: never[]): unknown => {
+      const loaded = loadedOperations.get(name);
+      if (loaded) return loaded(...args);
+      return loadOnce().then(
+        () => {
+          const operation = loadedOperations.get(name);
+          if (!operation) throw new Error(`operation ${name} missing from its module`);
+          return operation(...args);
+        },
+        (error: unknown) => {
+          loadFailed(error);
+          return undefined;
+        },
+      );
+    };
+    standIns.set(name, standIn);
+    table[name] = standIn;
+  }
 }
 
 declare global {
@@ -135,5 +225,6 @@ declare global {
 }
 
 export function exposeRegistry(): void {
+  registryExposed = true;
   window.schoolApp = registry;
 }

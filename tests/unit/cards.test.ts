@@ -3,11 +3,15 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderCards, setUpCardTemplates } from "../../src/feed/cards";
 import { type PostRecord, processSinglePost } from "../../src/feed/posts";
 import { postAuthor, postRecipients } from "../../src/feed/recipients";
+import { loadSanitizer } from "../../src/helpers/sanitizer";
 import { setUpOperationControls } from "../../src/shell/pages";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
+
+// The sanitizer loads with the feed in the app; here before the first test.
+beforeAll(() => loadSanitizer());
 
 vi.mock("../../src/shell/ui", () => ({ f7: vi.fn(), showPageContent: vi.fn(), currentPageName: () => "home" }));
 

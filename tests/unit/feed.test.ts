@@ -13,7 +13,11 @@ import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
 import "../../src/students/popup-page";
+import { loadSanitizer } from "../../src/helpers/sanitizer";
 import { type ApiCall, recordingApi, respond } from "./support/fake-api";
+
+// The sanitizer loads with the feed in the app; here before the first test.
+beforeAll(() => loadSanitizer());
 
 /** The framework as far as the feed uses it; `present` false makes it absent. */
 const framework = vi.hoisted(() => {

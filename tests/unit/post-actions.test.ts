@@ -5,12 +5,16 @@ import { renderCards } from "../../src/feed/cards";
 import { setUpCardTemplates } from "../../src/feed/index";
 import { attachmentLinks, reportReasonAccepted, resolvePost } from "../../src/feed/post-actions";
 import { type PostRecord, processSinglePost } from "../../src/feed/posts";
+import { loadSanitizer } from "../../src/helpers/sanitizer";
 import { setUpOperationControls } from "../../src/shell/pages";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
 import { type ApiCall, recordingApi } from "./support/fake-api";
+
+// The sanitizer loads with the feed in the app; here before the first test.
+beforeAll(() => loadSanitizer());
 
 /** The framework as far as the card actions and the post page use it. */
 const framework = vi.hoisted(() => {

@@ -2,11 +2,15 @@
 process.env.TZ = "America/Sao_Paulo";
 
 import "./support/node-name-getter";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { urlIntoLinks } from "../../src/feed/links";
 import { cardUpDate, dateToString } from "../../src/feed/post-dates";
 import { getRelativeDimensions, type PostRecord, processSinglePost } from "../../src/feed/posts";
 import "../../src/shell/template-helpers";
+import { loadSanitizer } from "../../src/helpers/sanitizer";
+
+// The sanitizer loads with the feed in the app; here before the first test.
+beforeAll(() => loadSanitizer());
 
 const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i + 1}`).join(" ");
 

@@ -1,7 +1,11 @@
 import "./support/node-name-getter";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { photoCaption } from "../../src/feed/photo-caption";
 import { keptStyle, sanitizeIcon, sanitizePostBody } from "../../src/helpers/sanitize";
+import { loadSanitizer } from "../../src/helpers/sanitizer";
+
+// The sanitizer loads with the feed in the app; here before the first test.
+beforeAll(() => loadSanitizer());
 
 /** The markup as the page will hold it. */
 function parse(markup: string): HTMLElement {
