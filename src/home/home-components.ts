@@ -5,11 +5,14 @@ import Tabs from "framework7/components/tabs";
 import "@fontsource/material-icons/400.css";
 import "../styles/home.less";
 import { ensureFeedComponents } from "../feed/framework";
+import { ensureScreenBase } from "../shell/screen-base";
 import { f7 } from "../shell/ui";
 
 let loaded: Promise<void> | null = null;
 
 export function ensureHomeComponents(): Promise<void> {
-  loaded ??= Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents()]).then(() => undefined);
+  loaded ??= Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents(), ensureScreenBase()]).then(
+    () => undefined,
+  );
   return loaded;
 }

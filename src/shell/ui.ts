@@ -14,6 +14,7 @@ import { setFrameworkTheme } from "./color";
 import { adaptMainRouter, routerMoves, whenRouterFree } from "./page-stack";
 import "./palette";
 import { register } from "./registry";
+import { ensureScreenBase, stylesReadyFor } from "./screen-base";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
 
@@ -104,13 +105,36 @@ function coverIsCurrent(): boolean {
 
 /**
  * Shows rendered page markup as a new page of the main view: at once when no
- * page is sliding, else as soon as the slide has ended, in the order asked.
+ * page is sliding and the page's styles are there, else as soon as the slide
+ * has ended and the styles have arrived, in the order asked.
  */
 export function showPageContent(name: string, html: string, options: ShowPageOptions = {}): void {
   pageSeq += 1;
   const url = `/page/${encodeURIComponent(name)}/${pageSeq}/`;
   pendingPageContent.set(url, html);
   const { cover = false, ...routerOptions } = options;
+  whenStylesReady(name, () => navigateWhenFree(url, cover, routerOptions));
+}
+
+/** Pages waiting for their styles, so a later page never shows before an earlier one. */
+let stylesWait: Promise<void> | null = null;
+
+function whenStylesReady(name: string, show: () => void): void {
+  if (!stylesWait && stylesReadyFor(name)) {
+    show();
+    return;
+  }
+  const waited: Promise<void> = (stylesWait ?? Promise.resolve())
+    .then(() => (stylesReadyFor(name) ? undefined : ensureScreenBase()))
+    .catch((error: unknown) => console.error("screen styles failed to load", error))
+    .then(() => {
+      if (stylesWait === waited) stylesWait = null;
+      show();
+    });
+  stylesWait = waited;
+}
+
+function navigateWhenFree(url: string, cover: boolean, routerOptions: Omit<ShowPageOptions, "cover">): void {
   whenRouterFree(() => {
     const replaceCover = coverIsCurrent() && !routerOptions.reloadAll;
     routerMoves().navigate(url, {

@@ -5,6 +5,7 @@
  * new password. The token in the address is the token of both request paths.
  */
 import "../styles/app.less";
+import "../styles/screen-base.less";
 import resetPageTemplate from "../../pages/recuperarsenha.html?raw";
 import "../shell/color";
 import "../shell/indicator";
