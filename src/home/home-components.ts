@@ -2,7 +2,6 @@
 import Fab from "framework7/components/fab";
 import Swiper from "framework7/components/swiper";
 import Tabs from "framework7/components/tabs";
-import "@fontsource/material-icons/400.css";
 import "../styles/home.less";
 import { ensureFeedComponents } from "../feed/framework";
 import { ensureScreenBase } from "../shell/screen-base";
