@@ -6,10 +6,13 @@ import "../styles/home.less";
 import { ensureFeedComponents } from "../feed/framework";
 import { ensureScreenBase } from "../shell/screen-base";
 import { f7 } from "../shell/ui";
+import { preloadStudentScreens } from "../students/services";
 
 let loaded: Promise<void> | null = null;
 
 export function ensureHomeComponents(): Promise<void> {
+  // The sections' screens come along without holding the home back.
+  if (!loaded) preloadStudentScreens();
   loaded ??= Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents(), ensureScreenBase()]).then(
     () => undefined,
   );

@@ -6,10 +6,10 @@
 
 import { persistentStore } from "../platform/store";
 import type { Envelope } from "../service/api";
-import { ops, register, registry, state } from "../shell/registry";
+import { ops, register, state } from "../shell/registry";
 import { f7, view } from "../shell/ui";
 import { openPageWhenReady } from "./open-page";
-import boletimNavbar from "./templates/boletim-navbar.html?raw";
+import type { GradeCell } from "./service-templates";
 
 /** Not prefixed with the app key: the view mode belongs to the device, not to one school's session. */
 export const VIEW_MODE_KEY = "boletim_view_mode";
@@ -33,11 +33,6 @@ export interface GradesHeader {
   medias?: unknown[];
 }
 
-export interface GradeCell {
-  nota: string;
-  media: unknown;
-}
-
 export interface TableContext {
   disciplinas: string[];
   etapas: TermRecord[];
@@ -49,8 +44,6 @@ export interface TableContext {
 export interface CollapsibleContext {
   disciplinas: { name: string; etapas: { etapa: string; nota: unknown }[] }[];
 }
-
-export type GradeColor = "black" | "blue" | "red";
 
 declare module "../shell/registry" {
   interface AppState {
@@ -73,33 +66,6 @@ const SUBJECT = "NOMEDISCIPLINA";
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-/** The leading decimal number of a grade, its first comma read as a point; null when it has none. */
-export function gradeValue(grade: unknown): number | null {
-  const match = /^[+-]?(\d+(\.\d*)?|\.\d+)/.exec(text(grade).trim().replace(",", "."));
-  return match ? Number(match[0]) : null;
-}
-
-/** A pass mark as a number; none (null) when absent, unreadable or 0. */
-function passMark(media: unknown): number | null {
-  const mark = typeof media === "number" ? media : gradeValue(media);
-  return mark === null || !Number.isFinite(mark) || mark === 0 ? null : mark;
-}
-
-/**
- * Black without a pass mark or for a mark that is not a number (letters);
- * blue at or above the pass mark; red below it, or with no grade yet in a
- * column that has a pass mark.
- */
-export function gradeColor(cell: GradeCell): GradeColor {
-  const mark = passMark(cell?.media);
-  if (mark === null) return "black";
-  const grade = text(cell.nota).trim();
-  if (grade === "") return "red";
-  const value = gradeValue(grade);
-  if (value === null) return "black";
-  return value >= mark ? "blue" : "red";
 }
 
 function isEmptyLabel(label: unknown): boolean {
@@ -224,12 +190,6 @@ function alternateBoletimViewMode(mode: unknown): void {
   else ops.openBoletim(matricula);
 }
 
-/** Registers the report card's helper and its navigation bar; call after the template helpers. */
-export function setUpBoletimHelpers(): void {
-  registry.templates.registerHelper("gradeColor", (cell: GradeCell) => gradeColor(cell));
-  registry.templates.registerPartial("boletimNavbar", boletimNavbar);
-}
-
 register({
   showBoletim,
   openBoletim,
@@ -238,3 +198,5 @@ register({
   proccessnotas,
   proccessnotasForCollapsable,
 });
+
+export { type GradeCell, type GradeColor, gradeColor, gradeValue, setUpBoletimHelpers } from "./service-templates";

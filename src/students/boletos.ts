@@ -7,9 +7,9 @@
 import { dayjs } from "../helpers/dates";
 import type { Envelope } from "../service/api";
 import type { SessionData } from "../shell/init";
-import { ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, register, state } from "../shell/registry";
 import { openPageWhenReady } from "./open-page";
-import boletostemplate from "./templates/boletos-cards.html?raw";
+import { dueDay } from "./service-templates";
 
 export const COPIED_TEXT = "Linha digitável copiada! Abra o aplicativo do banco e cole.";
 /** How long the copy notice stays. */
@@ -71,21 +71,6 @@ const STATUS_BADGES: ReadonlyMap<string, { color: string; name: string }> = new 
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-/**
- * The due date as a calendar day of the device's own zone. A due date is a
- * day, not an instant: read as UTC midnight and shown in Brazil it would fall
- * on the evening before, and a slip due today would look overdue.
- */
-export function dueDay(vencimento: unknown): dayjs.Dayjs | null {
-  const day = dayjs(text(vencimento).trim().slice(0, 10), "YYYY-MM-DD", true);
-  return day.isValid() ? day : null;
-}
-
-/** The due date as DD/MM/YYYY; empty when it cannot be read. */
-export function dueDateText(vencimento: unknown): string {
-  return dueDay(vencimento)?.format("DD/MM/YYYY") ?? "";
 }
 
 function amount(value: unknown): number {
@@ -153,13 +138,9 @@ function copyLinhaDigitavel(linha: unknown): void {
   ops.copyTextToClipboard(line, () => ops.notice({ message: COPIED_TEXT, hold: COPIED_HOLD_MS }));
 }
 
-/** Registers the slip cards' fragment and its helper; call after the template helpers. */
-export function setUpBoletoTemplates(): void {
-  registry.templates.registerHelper("dueDateText", (vencimento: unknown) => dueDateText(vencimento));
-  registry.templates.registerPartial("boletostemplate", boletostemplate);
-}
-
 // The school's logo in each card header loads lazily, like the feed's.
-registry.hooks.on("boletos", "init", ({ el }) => ops.startLazyLoading(el));
+addBuiltInHook("boletos", "init", ({ el }) => ops.startLazyLoading(el));
 
 register({ BoletoList, copyLinhaDigitavel, prepareBoleto });
+
+export { dueDateText, dueDay, setUpBoletoTemplates } from "./service-templates";

@@ -11,7 +11,7 @@ import { wireScrollPage } from "../feed/scroll-page";
 import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
-import { ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import {
   CATRACA_PAGE_SIZE,
@@ -23,7 +23,6 @@ import {
   takeHeldDay,
 } from "./catraca-days";
 import { ensureScreenComponents } from "./screen-components";
-import catracatemplate from "./templates/catraca-items.html?raw";
 
 declare module "../shell/registry" {
   interface AppState {
@@ -207,11 +206,9 @@ function CatracaShow(matricula: unknown): void {
     .catch(failedToOpen);
 }
 
-registry.hooks.on("catraca", "afterIn", () => runFirstPageCallback());
+addBuiltInHook("catraca", "afterIn", () => runFirstPageCallback());
 
 /** Registers the timeline fragment; call after the template helpers, so it replaces their empty stand-in. */
-export function setUpCatracaTemplates(): void {
-  registry.templates.registerPartial("catracatemplate", catracatemplate);
-}
-
 register({ CatracaShow, CatracaList, proccessCatraca });
+
+export { setUpCatracaTemplates } from "./service-templates";

@@ -9,7 +9,7 @@ import { escapeText } from "../helpers/text";
 import { ops, register, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import { ensureScreenComponents } from "./screen-components";
-import { closeIcon } from "./screen-page";
+import { closeIcon } from "./service-templates";
 
 /** Encoded braces restored: enough for two placeholders; further ones stay encoded. */
 export const RESTORED_BRACES = 4;

@@ -6,7 +6,7 @@
 import { dayjs } from "../helpers/dates";
 import type { RestResult } from "../service/api_node";
 import "../service/api_node";
-import { ops, register, registry } from "../shell/registry";
+import { ops, register } from "../shell/registry";
 import { openScreen } from "./screen-page";
 
 /** Timetable members by weekday, Sunday first (as the date library counts them). */
@@ -67,43 +67,6 @@ export function readTimetable(answer: unknown): Record<string, unknown> | null |
     : undefined;
 }
 
-/** One line of a day's entry: a period with its times, subject and the rest of what the service sent. */
-export interface PeriodLine {
-  time: string;
-  title: string;
-  details: string;
-}
-
-const TIME_FIELDS = ["inicio", "fim"];
-const TITLE_FIELD = "disciplina";
-
-function text(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
-
-/** The lines of a day's entry, whatever its form: a list of periods, a record or a text. */
-export function periodLines(entry: unknown): PeriodLine[] {
-  const items: unknown[] = Array.isArray(entry)
-    ? entry
-    : typeof entry === "object" && entry !== null
-      ? Object.entries(entry).map(([key, value]) => `${key}: ${text(value)}`)
-      : [entry];
-  return items.map((item) => {
-    if (typeof item !== "object" || item === null || Array.isArray(item))
-      return { time: "", title: text(item), details: "" };
-    const period = item as Record<string, unknown>;
-    const time = TIME_FIELDS.map((name) => text(period[name]))
-      .filter((part) => part !== "")
-      .join(" – ");
-    const rest = Object.entries(period)
-      .filter(([key]) => key !== TITLE_FIELD && !TIME_FIELDS.includes(key))
-      .map(([, value]) => text(value))
-      .filter((part) => part !== "");
-    return { time, title: text(period[TITLE_FIELD]) || (rest.shift() ?? ""), details: rest.join(" · ") };
-  });
-}
-
 function openHorario(_matricula?: unknown): void {
   ops.showIndicator();
   ops.server
@@ -122,12 +85,10 @@ function openHorario(_matricula?: unknown): void {
     .finally(() => ops.hideIndicator());
 }
 
-export function setUpHorarioHelpers(): void {
-  registry.templates.registerHelper("periodLines", (entry: unknown) => periodLines(entry));
-}
-
 function showHorario(matricula?: unknown): void {
   ops.openHorario(matricula);
 }
 
 register({ showHorario, openHorario, proccessHorariosArr });
+
+export { type PeriodLine, periodLines, setUpHorarioHelpers } from "./service-templates";

@@ -3,7 +3,7 @@
  * against the average for the age, and the lists of food and medicine
  * allergies. Nothing is fetched from the school service.
  */
-import { ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, register, state } from "../shell/registry";
 import { type ChartTable, destroyCharts, drawLineChart, loadChartPackage } from "./charts";
 import { openScreen } from "./screen-page";
 
@@ -49,7 +49,7 @@ function NutricionalShow(_matricula?: unknown): void {
   void openScreen("nutricional", "Informações nutricionais", { nutricional: state.appData.nutricional, first: true });
 }
 
-registry.hooks.on("nutricional", "afterIn", ({ el }) => {
+addBuiltInHook("nutricional", "afterIn", ({ el }) => {
   ops.showIndicator();
   loadChartPackage()
     .then((Chart) => {
@@ -59,6 +59,6 @@ registry.hooks.on("nutricional", "afterIn", ({ el }) => {
     .catch((error: unknown) => console.error(error))
     .finally(() => ops.hideIndicator());
 });
-registry.hooks.on("nutricional", "beforeRemove", ({ el }) => destroyCharts(el));
+addBuiltInHook("nutricional", "beforeRemove", ({ el }) => destroyCharts(el));
 
 register({ NutricionalShow });

@@ -1,5 +1,5 @@
 /** The attendance screen (demonstration content): a pie chart of attendances against absences. */
-import { register, registry, state } from "../shell/registry";
+import { addBuiltInHook, register, state } from "../shell/registry";
 import { destroyCharts, drawPieChart, loadChartPackage, type PieSlice } from "./charts";
 import { openScreen } from "./screen-page";
 
@@ -20,11 +20,11 @@ function PresencaShow(_matricula?: unknown): void {
   void openScreen("presenca", "Presença", { presenca: state.appData.presenca, first: true });
 }
 
-registry.hooks.on("presenca", "afterIn", ({ el }) => {
+addBuiltInHook("presenca", "afterIn", ({ el }) => {
   loadChartPackage()
     .then((Chart) => drawPieChart(Chart, el.querySelector(".presenca-chart"), ATTENDANCE_TITLE, ATTENDANCE_SLICES))
     .catch((error: unknown) => console.error(error));
 });
-registry.hooks.on("presenca", "beforeRemove", ({ el }) => destroyCharts(el));
+addBuiltInHook("presenca", "beforeRemove", ({ el }) => destroyCharts(el));
 
 register({ PresencaShow });

@@ -31,6 +31,4 @@ export function openScreen(name: string, title: string, context: unknown): Promi
     );
 }
 
-/** A close icon for pop-ups. */
-export const closeIcon =
-  '<svg class="nav-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor"><path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/></svg>';
+export { closeIcon } from "./service-templates";

@@ -1,25 +1,44 @@
 /**
- * The student service screens: importing this module registers their
- * operations (report card, payment slips, turnstile log, timetable, contract,
- * nutrition, attendance, vaccination, web forms). `setUpStudentServices` registers their fragments
- * and helpers; call it after the template helpers.
+ * The student service screens from the start: their fragments and helpers
+ * (`./service-templates`), and their operations as stand-ins that load the
+ * screens' code (`./screens`) on the first call. The code also comes along
+ * while the home screen is assembled (`preloadStudentScreens`), so a section
+ * opens at once.
  */
-import { registry } from "../shell/registry";
-import { setUpBoletimHelpers } from "./boletim";
-import { setUpBoletoTemplates } from "./boletos";
-import { setUpCatracaTemplates } from "./catraca";
-import "./contrato";
-import "./forms";
-import { setUpHorarioHelpers } from "./horario";
-import "./nutricional";
-import "./presenca";
-import { closeIcon } from "./screen-page";
-import "./vacina";
+import { screenOnFirstUse } from "../shell/on-first-use";
 
-export function setUpStudentServices(): void {
-  setUpBoletimHelpers();
-  setUpBoletoTemplates();
-  setUpCatracaTemplates();
-  setUpHorarioHelpers();
-  registry.templates.registerPartial("closeIcon", closeIcon);
+export { setUpStudentServices } from "./service-templates";
+
+const loadScreens = () => import("./screens");
+
+screenOnFirstUse(
+  [
+    "showBoletim",
+    "openBoletim",
+    "openBoletimCollapseble",
+    "alternateBoletimViewMode",
+    "proccessnotas",
+    "proccessnotasForCollapsable",
+    "BoletoList",
+    "copyLinhaDigitavel",
+    "prepareBoleto",
+    "CatracaShow",
+    "CatracaList",
+    "proccessCatraca",
+    "GetContrato",
+    "openForms",
+    "hideHiddenFormItems",
+    "showHorario",
+    "openHorario",
+    "proccessHorariosArr",
+    "NutricionalShow",
+    "PresencaShow",
+    "VacinaShow",
+  ],
+  loadScreens,
+);
+
+/** Loads the screens' code ahead of its first use, without a busy indicator. */
+export function preloadStudentScreens(): void {
+  void loadScreens().catch(() => {});
 }

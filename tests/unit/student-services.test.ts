@@ -12,7 +12,7 @@ import {
 } from "../../src/students/catraca-days";
 import { fillFormAddress, queryKeys, restoreBraces } from "../../src/students/forms";
 import { NO_TIMETABLE_TEXT, periodLines } from "../../src/students/horario";
-import "../../src/students/services";
+import "../../src/students/screens";
 import { type ApiCall, recordingApi } from "./support/fake-api";
 
 const framework = vi.hoisted(() => ({
