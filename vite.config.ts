@@ -3,6 +3,8 @@ import { isAbsolute, resolve } from "node:path";
 import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
+import { templatePrecompile } from "./build/templates.js";
 
 const root = import.meta.dirname;
 
@@ -84,6 +86,13 @@ function patchSet(): Plugin {
         configFile: false,
         logLevel: "warn",
         publicDir: false,
+        plugins: [
+          templatePrecompile({
+            store: resolve(root, "src/patches/precompiled.ts"),
+            entry: resolve(root, "src/patches/my-patcher.ts"),
+            texts: () => patchSetTemplateTexts(root),
+          }),
+        ],
         define: { __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? "") },
         build: {
           outDir: resolve(outDir, "patches"),
@@ -115,6 +124,7 @@ export default defineConfig({
   },
   plugins: [
     importStandIns(),
+    templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
     pageTemplates(),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.

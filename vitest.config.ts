@@ -1,4 +1,6 @@
+import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
+import { templatePrecompile } from "./build/templates.js";
 
 const buildSettings = {
   __SCHOOL_SERVICE_ORIGIN__: JSON.stringify("https://escola.test"),
@@ -11,11 +13,13 @@ export default defineConfig({
     projects: [
       {
         define: buildSettings,
+        plugins: [templatePrecompile({ store: resolve(import.meta.dirname, "src/shell/precompiled.ts") })],
         test: {
           name: "app",
           include: ["tests/unit/**/*.test.ts"],
           exclude: ["tests/unit/school-service/**"],
           environment: "happy-dom",
+          setupFiles: ["tests/unit/support/template-compiler.ts"],
         },
       },
       {

@@ -6,14 +6,15 @@
 
 import { textColorOn } from "../helpers/contrast";
 import { cssColor } from "../helpers/css-color";
+import { hbs } from "../shell/precompiled";
 import { ops, register, registry } from "../shell/registry";
 import type { PostRecord } from "./posts";
 import "./recipients";
-import anexoIndicatorT from "./templates/anexo-indicator.html?raw";
-import cards_template from "./templates/cards.html?raw";
-import cardsDescriptionT from "./templates/cards-description.html?raw";
-import cards_header from "./templates/cards-header.html?raw";
-import fotos_gridItem_template from "./templates/fotos-grid-item.html?raw";
+import anexoIndicatorT from "./templates/anexo-indicator.html?template";
+import cards_template from "./templates/cards.html?template";
+import cardsDescriptionT from "./templates/cards-description.html?template";
+import cards_header from "./templates/cards-header.html?template";
+import fotos_gridItem_template from "./templates/fotos-grid-item.html?template";
 
 export { anexoIndicatorT, cards_header, cards_template, cardsDescriptionT, fotos_gridItem_template };
 
@@ -66,7 +67,7 @@ export function setUpCardTemplates(): void {
 
 /** The cards of a page of prepared posts, for the list whose see-more operation is `action`. */
 export function renderCards(posts: readonly PostRecord[], action: SeeMoreAction): string {
-  return registry.templates.render("{{> cards_template}}", { post: posts, action });
+  return registry.templates.render(hbs`{{> cards_template}}`, { post: posts, action });
 }
 
 declare module "../shell/registry" {

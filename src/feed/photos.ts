@@ -5,6 +5,7 @@
  */
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
+import { hbs } from "../shell/precompiled";
 import { ops, register, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import {
@@ -74,7 +75,7 @@ export function viewerPhoto(record: PhotoRecord): ViewerPhoto {
 }
 
 export function renderGridItems(records: readonly PhotoRecord[]): string {
-  return registry.templates.render("{{> fotos_gridItem_template}}", { fotos: records });
+  return registry.templates.render(hbs`{{> fotos_gridItem_template}}`, { fotos: records });
 }
 
 /** Where the photo page's paging happens: the student, the grid and the page. */

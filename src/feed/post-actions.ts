@@ -5,6 +5,7 @@
  * its id; a post opened by its id is passed as the record itself.
  */
 import type { Popover } from "framework7/components/popover";
+import { hbs } from "../shell/precompiled";
 import { ops, register, registry, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import type { PostRecord } from "./posts";
@@ -25,7 +26,7 @@ export const REPORT_TITLE = "Denúncia";
 /** A reason must be longer than this, white space included. */
 export const REPORT_MIN_LENGTH = 3;
 
-export const cardOptionsPopover = `<div class="popover card-options-popover">
+export const cardOptionsPopover = hbs`<div class="popover card-options-popover">
   <div class="popover-inner">
     <div class="list no-hairlines">
       <ul>
@@ -35,7 +36,7 @@ export const cardOptionsPopover = `<div class="popover card-options-popover">
   </div>
 </div>`;
 
-export const anexopopover = `<div class="popover anexo-popover" style="width:300px">
+export const anexopopover = hbs`<div class="popover anexo-popover" style="width:300px">
   <div class="popover-inner">
     <div class="list no-hairlines">
       <ul>
@@ -126,7 +127,7 @@ function showPopover(template: string, context: unknown, control: unknown): void
 function openCardOpitions(post: unknown, control?: unknown): void {
   const named = (post && typeof post === "object" ? post : {}) as PostRef;
   const args = [{ id: named.id ?? null, index: named.index ?? null, list: named.list ?? null }];
-  showPopover("{{> cardOptionsPopover}}", { args }, control);
+  showPopover(hbs`{{> cardOptionsPopover}}`, { args }, control);
 }
 
 /** Whether a report reason is long enough to be sent; white space counts. */
@@ -171,7 +172,7 @@ export function attachmentLinks(post: PostRecord | null): AttachmentLink[] {
 function openanexoPopover(post: unknown, control?: unknown): void {
   const anexo = attachmentLinks(resolvePost(post)).map((link) => ({ ...link, args: [link.url] }));
   if (anexo.length === 0) return;
-  showPopover("{{> anexopopover}}", { anexo }, control);
+  showPopover(hbs`{{> anexopopover}}`, { anexo }, control);
 }
 
 declare module "../shell/registry" {

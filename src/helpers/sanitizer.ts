@@ -4,7 +4,7 @@
  * the feed await `loadSanitizer()` before they render. Until it is there,
  * markup shows as its text, never as markup.
  */
-import Handlebars from "handlebars";
+import Handlebars from "handlebars/runtime";
 import { registry } from "../shell/registry";
 import { cssColor } from "./css-color";
 import { escapeText } from "./text";

@@ -5,7 +5,8 @@
  */
 import type { Replacement } from "./blocks";
 import type { Patcher } from "./patcher";
-import { contactsPagecontatosliT, postPageTemplate } from "./templates";
+import { cardWithHeader, descriptionWithOwnHelpers } from "./template-variants";
+import { contactListTemplate, postPageTemplate } from "./templates";
 
 /** The start page's viewport plus "viewport-fit=cover", at once and whatever the platform. */
 export const viewportOnEveryPlatform: Replacement = (patcher) => patcher.app.ops.addViewportFitCover(true);
@@ -163,10 +164,7 @@ export const descriptionWithoutNeutral: Replacement = (patcher) => {
   patcher.registerHelper("patchedPostRecipients", ((post: Post) => ops.postRecipients(post ?? {}, studentWords)) as (
     ...args: never[]
   ) => unknown);
-  templates.registerPartial(
-    "cardsdescription",
-    line.replace(/\bpostAuthor\b/g, "patchedPostAuthor").replace(/\bpostRecipients\b/g, "patchedPostRecipients"),
-  );
+  templates.registerPartial("cardsdescription", descriptionWithOwnHelpers(line));
 };
 
 /** The patch set's card-list template: the post card with its header written into the card itself. */
@@ -175,7 +173,7 @@ function ownCardsTemplate(patcher: Patcher): string | null {
   const card = templates.partial("cards_template");
   const header = templates.partial("cardsheader");
   if (card === undefined || header === undefined) return null;
-  return card.replace("{{> cardsheader}}", header);
+  return cardWithHeader(card, header);
 }
 
 /** The lists of the main and filtered feeds whose cards the patch set renders itself. */
@@ -243,7 +241,7 @@ export const contactsWithoutChat: Replacement = (patcher) =>
     const list = el.querySelector(".contato-contacts ul");
     if (!list) return;
     const school = (patcher.app.state.appData as { escolaInfo?: { app_contact_page_json?: unknown } }).escolaInfo;
-    list.innerHTML = patcher.app.templates.render(`{{#each contacts}}${contactsPagecontatosliT}{{/each}}`, {
+    list.innerHTML = patcher.app.templates.render(contactListTemplate, {
       contacts: contactsOf(school?.app_contact_page_json),
     });
   });

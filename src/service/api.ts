@@ -9,7 +9,7 @@
  * have a time limit, counted from their last sign of progress.
  */
 
-import noConnectPage from "../../pages/noconnect.html?raw";
+import noConnectPage from "../../pages/noconnect.html?template";
 import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { leaveTo } from "../platform/navigation";
 import { persistentStore } from "../platform/store";

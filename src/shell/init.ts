@@ -14,7 +14,9 @@ import "./push";
 import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
+import { hbs } from "./precompiled";
 import { type AppData, ops, register, registry, state } from "./registry";
+import { readyForExtensionScript } from "./templates";
 import {
   closeAllNotices,
   closeOpenModal,
@@ -134,11 +136,14 @@ function loadJS(file: string, callback?: () => void): void {
   const url = `${file}${file.includes("?") ? "&" : "?"}_=${Date.now()}`;
   const stop = new AbortController();
   const timer = setTimeout(() => stop.abort(), EXTENSION_TIMEOUT_MS);
+  // The template compiler loads while the script is on its way: the script may hand in template text.
+  const templatesReady = readyForExtensionScript(file);
   fetch(url, { cache: "no-store", signal: stop.signal })
     .then((response) => {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return response.text();
     })
+    .then((source) => templatesReady.then(() => source))
     .then((source) => {
       const script = document.createElement("script");
       script.textContent = source;
@@ -172,7 +177,7 @@ export function runExtensionChain(entries: string[]): void {
   next();
 }
 
-const STARTUP_ERROR_PAGE = `
+const STARTUP_ERROR_PAGE = hbs`
 <div class="page no-navbar" data-name="startup-error">
   <div class="page-content startup-error">
     <p class="startup-error-text">{{message}}</p>

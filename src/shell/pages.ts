@@ -1,26 +1,44 @@
 /**
- * Page templates and page hooks: fetches a screen's template from the app's
+ * Page templates and page hooks: loads a screen's template from the app's
  * package, renders it and shows it in the main view, and runs the registered
  * hooks on the framework's page events.
  */
 import { type PageEvent, register, registry } from "./registry";
+import { loadTemplateCompiler } from "./templates";
 import { f7, type ShowPageOptions, showPageContent } from "./ui";
 
 const templateCache = new Map<string, Promise<string>>();
+
+/**
+ * The app's page templates as modules of the build: each gives the page's text and hands its
+ * compiled form to the template store, so a page renders without the template compiler.
+ */
+const pageModules = import.meta.glob<string>("../../pages/*.html", { query: "?template", import: "default" });
 
 /** Address of a page template inside the app's package. */
 export function pageTemplateUrl(name: string): string {
   return new URL(`pages/${name}.html`, document.baseURI).href;
 }
 
-/** The template text of a page; fetched once per run. A failed fetch is forgotten so it can be tried again. */
+/** The page's text from the package's copy; text that the build did not compile needs the compiler. */
+function fetchPageText(name: string): Promise<string> {
+  const text = fetch(pageTemplateUrl(name)).then((response) => {
+    if (!response.ok) throw new Error(`page ${name}: HTTP ${response.status}`);
+    return response.text();
+  });
+  return Promise.all([text, loadTemplateCompiler()]).then(([template]) => template);
+}
+
+/**
+ * The template text of a page; loaded once per run. A page of the build comes from its
+ * module, or, when that cannot load, from the package's copy. A failed load is forgotten so
+ * it can be tried again.
+ */
 export function fetchPageTemplate(name: string): Promise<string> {
   let pending = templateCache.get(name);
   if (!pending) {
-    pending = fetch(pageTemplateUrl(name)).then((response) => {
-      if (!response.ok) throw new Error(`page ${name}: HTTP ${response.status}`);
-      return response.text();
-    });
+    const load = pageModules[`../../pages/${name}.html`];
+    pending = load ? load().catch(() => fetchPageText(name)) : fetchPageText(name);
     pending.catch(() => templateCache.delete(name));
     templateCache.set(name, pending);
   }

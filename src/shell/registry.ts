@@ -48,6 +48,11 @@ export interface TemplateRegistry {
   helper(name: string): ((...args: never[]) => unknown) | undefined;
   /** Renders template text with a context record (the template globals included). */
   render(template: string, context?: unknown): string;
+  /**
+   * Hands in a template that the build of a script of ours (the patch set) compiled, kept by
+   * its text: rendering that text then needs no compiler.
+   */
+  precompiled(text: string, spec: object): void;
 }
 
 export interface PageHooks {
@@ -129,6 +134,9 @@ const templates: TemplateRegistry = {
   partial: () => undefined,
   helper: () => undefined,
   render: () => {
+    throw new Error("templates not set up");
+  },
+  precompiled: () => {
     throw new Error("templates not set up");
   },
 };

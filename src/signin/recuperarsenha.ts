@@ -6,7 +6,7 @@
  */
 import "../styles/app.less";
 import "../styles/screen-base.less";
-import resetPageTemplate from "../../pages/recuperarsenha.html?raw";
+import resetPageTemplate from "../../pages/recuperarsenha.html?template";
 import "../shell/color";
 import "../shell/indicator";
 import "../service/api";

@@ -11,6 +11,7 @@ import { wireScrollPage } from "../feed/scroll-page";
 import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
+import { hbs } from "../shell/precompiled";
 import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import {
@@ -62,7 +63,7 @@ function timelineEl(): HTMLElement | null {
 }
 
 function renderDays(days: readonly DayGroup[], first: boolean): string {
-  return registry.templates.render("{{> catracatemplate}}", { catraca: days, first });
+  return registry.templates.render(hbs`{{> catracatemplate}}`, { catraca: days, first });
 }
 
 /**

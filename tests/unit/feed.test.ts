@@ -7,7 +7,7 @@ import { setInfiniteScroll } from "../../src/feed/framework";
 import "../../src/feed/index";
 import { NO_PHOTOS_TEXT } from "../../src/feed/photos";
 import { bind } from "../../src/shell/bind";
-import { setUpOperationControls } from "../../src/shell/pages";
+import { fetchPageTemplate, setUpOperationControls } from "../../src/shell/pages";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
@@ -117,16 +117,14 @@ const cardIds = (list: HTMLElement) =>
   [...list.querySelectorAll<HTMLElement>(".feed-card")].map((c) => c.dataset.postId);
 const spinnerShown = (el: HTMLElement) => el.style.display !== "none";
 
-beforeAll(() => {
+beforeAll(async () => {
   setUpTemplates();
   setUpTemplateHelpers();
   setUpUiPartials();
   setUpCardTemplates();
   setUpOperationControls(document);
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string) => new Response(readFileSync(`pages/${String(url).split("/pages/")[1]}`, "utf8"))),
-  );
+  // The pages' template modules load once, before the tests that open those pages.
+  await Promise.all(["feed", "foto_view", "post"].map((name) => fetchPageTemplate(name)));
 });
 
 beforeEach(() => {
