@@ -24,6 +24,8 @@ export interface TemplatePrecompileOptions {
 
 const QUERY = "?template";
 const TAG = "hbs`";
+/** Only a module that imports the tag has its literals rewritten. */
+const IMPORTS_TAG = /^\s*import\s*\{[^}]*\bhbs\b[^}]*\}\s*from\s*["']/m;
 
 /** The JavaScript source of a store entry for one template text: `hbs(["text"], spec)`. */
 export function precompiledEntry(text: string): string {
@@ -88,7 +90,7 @@ export function templatePrecompile(options: TemplatePrecompileOptions): Plugin {
     transform(code, id) {
       const file = id.split("?")[0] ?? id;
       let result = code;
-      if (/\.[cm]?[jt]s$/.test(file) && !file.includes("node_modules") && code.includes(TAG)) {
+      if (/\.[cm]?[jt]s$/.test(file) && IMPORTS_TAG.test(code) && code.includes(TAG)) {
         result = rewriteTaggedTemplates(code, file);
       }
       if (options.entry && file === options.entry && options.texts)
