@@ -89,9 +89,11 @@ function showFilho(index: number): void {
   const cached = templateBlock("aluno");
   (cached ? Promise.resolve(cached) : fetchPageTemplate("aluno"))
     .then((template) => {
-      // The title goes through the template engine too, so the name is escaped like every other value.
-      const frame = ops.popupPage({ page: "aluno", pagetitle: "{{name}}", content: template });
-      showPageContent("aluno", registry.templates.render(frame, student), { animate: true });
+      // The page's template is rendered on its own, so that its precompiled form serves; the frame escapes the title.
+      const content = registry.templates.render(template, student);
+      showPageContent("aluno", ops.popupPage({ page: "aluno", pagetitle: String(student.name ?? ""), content }), {
+        animate: true,
+      });
     })
     .catch((error: unknown) => console.error(error))
     .finally(() => ops.hideIndicator());
