@@ -24,23 +24,30 @@ interface RenderFigures {
   fiftiethPageReference: number;
 }
 
-/** Runs inside the app page: the feed's own preparation and card template against plain concatenation. */
+/**
+ * Runs inside the app page: the feed's own preparation, card template and page insertion (as the
+ * feed appends a page) against plain concatenation inserted the same way.
+ */
 async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFigures> {
   return page.evaluate(
     ({ records, pages }) => {
       type Post = Record<string, unknown>;
-      const { ops, templates } = (
+      const { ops } = (
         window as unknown as {
           schoolApp: {
-            ops: { processSinglePost(post: Post): void; startLazyLoading(root?: ParentNode): void };
-            templates: { render(t: string, c: unknown): string };
+            ops: {
+              processSinglePost(post: Post): void;
+              renderCards(posts: Post[], action: string): string;
+              appendCardPage(list: HTMLElement, markup: string): HTMLElement | null;
+              startLazyLoading(root?: ParentNode): void;
+            };
           };
         }
       ).schoolApp;
       const copy = () => (JSON.parse(JSON.stringify(records)) as Post[]).map((post, index) => ({ ...post, index }));
       const cards = (list: Post[]) => {
         for (const post of list) ops.processSinglePost(post);
-        return templates.render("{{> cards_template}}", { post: list, action: "seeMorePost" });
+        return ops.renderCards(list, "seeMorePost");
       };
       const plain = (list: Post[]) =>
         list
@@ -50,9 +57,13 @@ async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFig
       list.className = "feed-list";
       document.querySelector("#tab1")?.appendChild(list);
       // Reading layout makes the browser do the work it would do before the next paint.
-      const append = (html: string, lazy: boolean) => {
-        list.insertAdjacentHTML("beforeend", html);
-        if (lazy) ops.startLazyLoading(list);
+      const append = (html: string, asTheFeed: boolean) => {
+        if (asTheFeed) {
+          const added = ops.appendCardPage(list, html);
+          if (added) ops.startLazyLoading(added);
+        } else {
+          list.insertAdjacentHTML("beforeend", html);
+        }
         void list.offsetHeight;
       };
       const time = (work: () => void) => {
@@ -61,11 +72,11 @@ async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFig
         return performance.now() - started;
       };
       // Page 1 and page 50 of one list, each page laid out as it is added.
-      const series = (render: (list: Post[]) => string, lazy: boolean) => {
+      const series = (render: (list: Post[]) => string, asTheFeed: boolean) => {
         list.textContent = "";
-        const first = time(() => append(render(copy()), lazy));
-        for (let pageNumber = 2; pageNumber < pages; pageNumber++) append(render(copy()), lazy);
-        const last = time(() => append(render(copy()), lazy));
+        const first = time(() => append(render(copy()), asTheFeed));
+        for (let pageNumber = 2; pageNumber < pages; pageNumber++) append(render(copy()), asTheFeed);
+        const last = time(() => append(render(copy()), asTheFeed));
         return { first, last };
       };
       // One warm-up page: the first call of anything includes its compilation.
@@ -107,36 +118,65 @@ interface ScrollFigures {
   listenersAt50: number;
 }
 
-async function domCounters(cdp: CDPSession): Promise<{ nodes: number; jsEventListeners: number }> {
-  return (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
+interface Span {
+  start: number;
+  end: number;
+}
+
+const pageClock = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * What is still alive: garbage (removed nodes, replaced handlers) is collected before counting.
+ * The collection's own time is noted, so that it is not taken for a task of the feed.
+ */
+async function domCounters(
+  page: Page,
+  cdp: CDPSession,
+  counting: Span[],
+): Promise<{ nodes: number; jsEventListeners: number }> {
+  const start = await pageClock(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const counters = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
+  counting.push({ start, end: await pageClock(page) });
+  return counters;
 }
 
 /** Scrolls the feed tab to its end, page after page, the way a person flicking down would. */
 async function measureScrolling(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
   await page.evaluate(() => {
-    const record = window as unknown as { benchTasks: number[] };
+    const record = window as unknown as { benchTasks: { start: number; duration: number }[] };
     record.benchTasks = [];
     new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) record.benchTasks.push(entry.duration);
+      for (const entry of entries.getEntries())
+        record.benchTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask" });
   });
+  const counting: Span[] = [];
   let at10 = { nodes: 0, jsEventListeners: 0 };
   for (let pageNumber = 2; pageNumber <= PAGES; pageNumber++) {
     await page.evaluate(() => {
       const tab = document.getElementById("tab1");
       tab?.scrollTo({ top: tab.scrollHeight });
     });
+    // Counted in the feed's list of posts: cards far from the view are no longer in the page.
     await page.waitForFunction(
-      (count) => document.querySelectorAll("#tab1 .feed-card").length >= count,
+      (count) =>
+        ((window as unknown as { schoolApp: { state: { appData: { posts?: unknown[] } } } }).schoolApp.state.appData
+          .posts?.length ?? 0) >= count,
       pageNumber * 15,
       { polling: 50 },
     );
-    if (pageNumber === 10) at10 = await domCounters(cdp);
+    if (pageNumber === 10) at10 = await domCounters(page, cdp, counting);
   }
   // Let the last page's pictures and layout settle before counting.
   await page.waitForTimeout(300);
-  const at50 = await domCounters(cdp);
-  const tasks = await page.evaluate(() => (window as unknown as { benchTasks: number[] }).benchTasks);
+  const at50 = await domCounters(page, cdp, counting);
+  const recorded = await page.evaluate(
+    () => (window as unknown as { benchTasks: { start: number; duration: number }[] }).benchTasks,
+  );
+  const duringCounting = (task: { start: number; duration: number }) =>
+    counting.some((span) => task.start < span.end && task.start + task.duration > span.start);
+  const tasks = recorded.filter((task) => !duringCounting(task)).map((task) => task.duration);
   return {
     longestTask: Math.max(0, ...tasks),
     tasksOver50: tasks.filter((duration) => duration > 50).length,

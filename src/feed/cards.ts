@@ -31,6 +31,19 @@ function withoutOptions(args: unknown[]): unknown[] {
   return args.slice(0, -1);
 }
 
+/** Room for a card's header, title and a few lines of text, besides its picture. */
+const CARD_TEXT_ROOM = 200;
+
+/**
+ * About the height a card will take, before it has been laid out once: its
+ * picture's reserved height and room for its text. Cards far from the view are
+ * given this height instead of being laid out.
+ */
+export function cardHeightHint(post: PostRecord): string {
+  const picture = post?.image_hidden === "hidden" ? 0 : Number.parseFloat(String(post?.image_height ?? ""));
+  return `${CARD_TEXT_ROOM + (Number.isFinite(picture) ? Math.round(picture) : 0)}px`;
+}
+
 const cardHelpers = {
   /** The JSON list of the arguments, for `data-args`. */
   cardArgs: (...args: unknown[]) => JSON.stringify(withoutOptions(args)),
@@ -46,6 +59,7 @@ const cardHelpers = {
   cssColor: (value: unknown) => cssColor(value),
   /** The badge's text stays readable on whatever colour the category has. */
   badgeTextColor: (background: unknown) => textColorOn(cssColor(background)),
+  cardHeightHint,
 };
 
 /**

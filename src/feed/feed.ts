@@ -6,6 +6,7 @@
  */
 import type { Envelope } from "../service/api";
 import { ops, register, state } from "../shell/registry";
+import { forgetCardPages } from "./card-pages";
 import "./cards";
 import { setInfiniteScroll } from "./framework";
 import "./posts";
@@ -77,10 +78,18 @@ export function processPostsfiltereds(records: PostRecord[]): PostRecord[] {
   return appendPrepared(state.appData.postsfiltered, records);
 }
 
-/** Empties a list element for a first page; the empty text when the page holds nothing. */
+/**
+ * Empties a list element for a first page, which then shows from its top; the
+ * empty text when the page holds nothing.
+ */
 export function resetList(list: HTMLElement | null, empty: boolean, emptyText: string): void {
   if (!list) return;
+  forgetCardPages(list);
   list.innerHTML = "";
+  // Set, not left to the browser: a list shortened under a view at its end would sit at the new
+  // end, and the load-more trigger there would ask for the next page at once.
+  const scrollEl = list.closest(".page-content");
+  if (scrollEl) scrollEl.scrollTop = 0;
   if (empty) {
     const heading = document.createElement("h3");
     heading.className = "feed-empty text-align-center";
@@ -150,10 +159,10 @@ export function AppFeedGet(
       ops.processPosts(records);
       setInfiniteScroll(mainFeedScroll(), records.length >= PAGE_SIZE);
       if (!list) return;
-      list.insertAdjacentHTML("beforeend", ops.renderCards(records, "seeMorePost"));
+      const cards = ops.appendCardPage(list, ops.renderCards(records, "seeMorePost"));
       guardUnloadedPictures(list);
       // Pages after the first arrive without a completion: their pictures start loading here.
-      ops.startLazyLoading(list);
+      if (cards) ops.startLazyLoading(cards);
     },
     errorAlert,
     () => {
@@ -238,7 +247,7 @@ export function AppFeedGetWfilter(
       ops.processPostsfiltereds(records);
       setInfiniteScroll(pageScrollContent(pageEl), records.length >= PAGE_SIZE);
       if (!list) return;
-      list.insertAdjacentHTML("beforeend", ops.renderCards(records, "seeMorePostFiltered"));
+      ops.appendCardPage(list, ops.renderCards(records, "seeMorePostFiltered"));
       guardUnloadedPictures(list);
     },
     (envelope) => {

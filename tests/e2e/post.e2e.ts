@@ -170,6 +170,8 @@ test.describe("viewers", () => {
     await signedIn(page, school, ANA);
     const video = card(page, 8);
     await video.scrollIntoViewIfNeeded();
+    // A tap on a still that has not loaded yet does nothing.
+    await expect(video.locator("img.lazy-loaded")).toHaveCount(2);
     await video.getByRole("button", { name: "Assistir ao vídeo" }).click();
     const player = viewer(page).locator("iframe");
     await expect(player).toHaveAttribute(
