@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appendCardPage, bringBack, isAway, PAGES_ALWAYS_KEPT } from "../../src/feed/card-pages";
+import { resetList } from "../../src/feed/feed";
+
+/** An observer that the test drives: it keeps what is watched and reports what the test says. */
+class FakeObserver {
+  static last: FakeObserver | null = null;
+  watched = new Set<Element>();
+  observedTimes = new Map<Element, number>();
+  constructor(readonly report: (entries: IntersectionObserverEntry[]) => void) {
+    FakeObserver.last = this;
+  }
+  observe(target: Element) {
+    this.watched.add(target);
+    this.observedTimes.set(target, (this.observedTimes.get(target) ?? 0) + 1);
+  }
+  unobserve(target: Element) {
+    this.watched.delete(target);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  /** Reports a page as inside or outside the margin, at a height, with the scrolling content's own height. */
+  tell(target: Element, near: boolean, height = 900, rootHeight = 700) {
+    this.report([
+      {
+        target,
+        isIntersecting: near,
+        boundingClientRect: { height } as DOMRectReadOnly,
+        rootBounds: { height: rootHeight } as DOMRectReadOnly,
+      } as IntersectionObserverEntry,
+    ]);
+  }
+}
+
+function cardsMarkup(first: number): string {
+  return [0, 1, 2]
+    .map(
+      (i) =>
+        `<div class="card feed-card" data-post-id="${first + i}"><div class="feed-card-text">Texto ${first + i}</div></div>`,
+    )
+    .join("");
+}
+
+let list: HTMLElement;
+const observer = () => FakeObserver.last as FakeObserver;
+
+function appendPages(count: number): HTMLElement[] {
+  const pages: HTMLElement[] = [];
+  for (let page = 0; page < count; page++) {
+    pages.push(appendCardPage(list, cardsMarkup(page * 100)) as HTMLElement);
+  }
+  return pages;
+}
+
+beforeEach(() => {
+  vi.stubGlobal("IntersectionObserver", FakeObserver);
+  document.body.innerHTML = '<div class="page-content" id="scroller"><div class="feed-list" id="list"></div></div>';
+  list = document.getElementById("list") as HTMLElement;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeObserver.last = null;
+});
+
+describe("pages of cards", () => {
+  it("puts each page in one block, in order, and none for a page without cards", () => {
+    appendPages(2);
+    expect(appendCardPage(list, "  \n")).toBeNull();
+    expect([...list.children].map((child) => child.querySelectorAll(".feed-card").length)).toEqual([3, 3]);
+    expect([...list.querySelectorAll<HTMLElement>(".feed-card")].map((card) => card.dataset.postId)).toEqual([
+      "0",
+      "1",
+      "2",
+      "100",
+      "101",
+      "102",
+    ]);
+  });
+
+  it("a page out of reach stays while the list is short, and leaves once the list is long", () => {
+    const pages = appendPages(PAGES_ALWAYS_KEPT);
+    observer().tell(pages[0] as HTMLElement, false);
+    expect(isAway(pages[0] as HTMLElement)).toBe(false);
+    // The next page makes the list long: the pages already out of reach are looked at again.
+    const next = appendCardPage(list, cardsMarkup(900)) as HTMLElement;
+    expect(observer().observedTimes.get(pages[0] as HTMLElement)).toBe(2);
+    expect(observer().observedTimes.get(next)).toBe(1);
+    observer().tell(pages[0] as HTMLElement, false, 1234.5);
+    expect(isAway(pages[0] as HTMLElement)).toBe(true);
+    expect((pages[0] as HTMLElement).style.height).toBe("1234.5px");
+    expect((pages[0] as HTMLElement).children).toHaveLength(0);
+    expect(list.children).toHaveLength(PAGES_ALWAYS_KEPT + 1);
+  });
+
+  it.each([
+    ["the scrolling content is not laid out", { rootHeight: 0 }],
+    ["the page has no height", { height: 0 }],
+  ])("a page does not leave when %s", (_case, sizes) => {
+    const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
+    observer().tell(pages[0] as HTMLElement, false, sizes.height ?? 900, sizes.rootHeight ?? 700);
+    expect(isAway(pages[0] as HTMLElement)).toBe(false);
+  });
+
+  it("a page holding the keyboard's focus stays; one a tap left its focus in may leave", () => {
+    const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
+    const first = pages[0] as HTMLElement;
+    const text = first.querySelector<HTMLElement>(".feed-card-text") as HTMLElement;
+    text.tabIndex = 0;
+    text.focus();
+    const focusVisible = vi.spyOn(text, "matches").mockImplementation((selector) => selector === ":focus-visible");
+    observer().tell(first, false);
+    expect(isAway(first)).toBe(false);
+    focusVisible.mockReturnValue(false);
+    observer().tell(first, false);
+    expect(isAway(first)).toBe(true);
+  });
+
+  it("a page comes back as it was left: changed texts, loaded pictures with their shape, pictures on their way", () => {
+    const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
+    const first = pages[0] as HTMLElement;
+    (first.querySelector(".feed-card-text") as HTMLElement).innerHTML = "<p>O texto inteiro</p>";
+    first
+      .querySelector(".feed-card")
+      ?.insertAdjacentHTML(
+        "beforeend",
+        '<img class="card-image lazy-loaded" src="/a.jpg" alt=""><img class="card-image lazy" src="/b.jpg" alt="">',
+      );
+    const [loaded] = first.querySelectorAll("img");
+    Object.defineProperty(loaded, "naturalWidth", { value: 800 });
+    Object.defineProperty(loaded, "naturalHeight", { value: 600 });
+    observer().tell(first, false);
+    expect(first.querySelector(".feed-card")).toBeNull();
+
+    observer().tell(first, true);
+    expect(isAway(first)).toBe(false);
+    expect(first.style.height).toBe("");
+    expect(first.querySelector(".feed-card-text")?.innerHTML).toBe("<p>O texto inteiro</p>");
+    const [back, onItsWay] = first.querySelectorAll<HTMLImageElement>("img");
+    expect(back?.getAttribute("src")).toBe("/a.jpg");
+    expect(back?.style.aspectRatio).toBe("800 / 600");
+    expect(onItsWay?.hasAttribute("src")).toBe(false);
+    expect(onItsWay?.dataset.src).toBe("/b.jpg");
+  });
+
+  it("a list emptied for a first page forgets its pages, also those that had left", () => {
+    const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
+    observer().tell(pages[0] as HTMLElement, false);
+    resetList(list, true, "Nenhuma postagem encontrada");
+    expect(observer().watched.size).toBe(0);
+    bringBack(pages[0] as HTMLElement);
+    expect((pages[0] as HTMLElement).children).toHaveLength(0);
+    expect(list.textContent).toBe("Nenhuma postagem encontrada");
+  });
+
+  it("a first page shows from its top", () => {
+    appendPages(2);
+    const scroller = document.getElementById("scroller") as HTMLElement;
+    scroller.scrollTop = 500;
+    resetList(list, false, "");
+    expect(scroller.scrollTop).toBe(0);
+  });
+});
