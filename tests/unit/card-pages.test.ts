@@ -95,11 +95,11 @@ describe("pages of cards", () => {
   });
 
   it.each([
-    ["the scrolling content is not laid out", { rootHeight: 0 }],
-    ["the page has no height", { height: 0 }],
-  ])("a page does not leave when %s", (_case, sizes) => {
+    ["the scrolling content is not laid out", 900, 0],
+    ["the page has no height", 0, 700],
+  ])("a page does not leave when %s", (_case, height, rootHeight) => {
     const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
-    observer().tell(pages[0] as HTMLElement, false, sizes.height ?? 900, sizes.rootHeight ?? 700);
+    observer().tell(pages[0] as HTMLElement, false, height, rootHeight);
     expect(isAway(pages[0] as HTMLElement)).toBe(false);
   });
 
