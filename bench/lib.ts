@@ -22,6 +22,8 @@ export interface PageOptions {
   /** CPU slowdown; 1 is the machine's own speed. */
   cpu?: number;
   network?: NetworkProfile;
+  /** More entries of the persistent store, as an earlier start left them. */
+  kept?: Record<string, string>;
 }
 
 function isLoopback(address: string): boolean {
@@ -55,7 +57,7 @@ export async function setNetwork(cdp: CDPSession, network: NetworkProfile): Prom
 
 /** A new page of a new context with the CPU slowed; with a token, the app starts signed in. */
 export async function slowPage(browser: Browser, options: PageOptions | string = {}): Promise<Page> {
-  const { token, cpu = CPU_SLOWDOWN, network } = typeof options === "string" ? { token: options } : options;
+  const { token, cpu = CPU_SLOWDOWN, network, kept } = typeof options === "string" ? { token: options } : options;
   const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
   await blockOutsideLoopback(context);
   const page = await context.newPage();
@@ -63,6 +65,11 @@ export async function slowPage(browser: Browser, options: PageOptions | string =
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   if (network) await setNetwork(cdp, network);
   if (token) await page.addInitScript((value) => localStorage.setItem("liceupradotokenapp", value), token);
+  if (kept) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, kept);
+  }
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript("window.__name = (fn) => fn;");
   return page;

@@ -2,12 +2,14 @@
  * Start-up figures in headless Chromium with the CPU slowed four times, each
  * next to its target and a reference measured in the same run:
  * - navigation to the welcome screen (no token) and to the page init (stored
- *   token), next to a page without script;
+ *   token), next to a page without script; a start with a stored token is that
+ *   of a phone that has started before, so it finds the school's palette kept;
  * - navigation to the first feed card with a stored token, on loopback and on
  *   a phone network (150 ms RTT, 9 Mbps, emulated by the browser), next to a
  *   page that loads only the UI framework and shows a card;
  * - the sequential round trips after the document before the first card
- *   (requests for pictures and fonts left out: nothing waits for them);
+ *   (requests for pictures and fonts left out: nothing waits for them), and
+ *   the waterfall of those requests in the median phone-network run;
  * - the bytes of JS and CSS (gzip) that the start page loads before the
  *   welcome screen, at a first start and at the next one (which finds the
  *   school's colour palette kept).
@@ -77,17 +79,29 @@ async function serveFrameworkPage(dir: string): Promise<{ url: string; close(): 
   };
 }
 
+/** One request after the document: when it started and ended (ms from the navigation's start), and its depth. */
+interface Step {
+  name: string;
+  start: number;
+  end: number;
+  depth: number;
+  /** Pictures and fonts: listed, but left out of the depth count. */
+  counted: boolean;
+}
+
 interface Arrival {
   elapsed: number;
   /** Sequential round trips after the document, up to the moment `ready` appeared. */
   roundTrips: number;
+  /** The document, then every request that had finished when `ready` appeared, in order of start. */
+  waterfall: Step[];
 }
 
 async function timeTo(
   browser: Browser,
   url: string,
   ready: string,
-  options: { token?: string; network?: NetworkProfile } = {},
+  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string> } = {},
 ): Promise<Arrival> {
   const page = await slowPage(browser, options);
   const started = performance.now();
@@ -95,27 +109,40 @@ async function timeTo(
   // Attached is enough: the page init is covered by the home screen as soon as it is built.
   await page.waitForSelector(ready, { state: "attached" });
   const elapsed = performance.now() - started;
-  const roundTrips = await page.evaluate(() => {
+  const waterfall = await page.evaluate(() => {
     // A request's depth: one more than the deepest request that had finished when it started.
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
     // Pictures and fonts never hold a card back: they show when they come.
     const holdsBack = (entry: PerformanceResourceTiming) =>
       entry.initiatorType !== "img" && !/\.(woff2?|ttf|png|jpe?g|svg|gif|webp)(\?|$)/.test(entry.name);
+    const shortName = (address: string) => {
+      const url = new URL(address);
+      if (url.pathname.endsWith("/api.php")) return `action ${url.searchParams.get("action") ?? "?"}`;
+      return url.pathname.replace(/^.*\/app\/liceuprado\//, "");
+    };
     const done = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= performance.now() && holdsBack(entry))
+      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= performance.now())
       .sort((a, b) => a.startTime - b.startTime);
-    const finished: { end: number; depth: number }[] = [{ end: navigation?.responseEnd ?? 0, depth: 0 }];
-    let deepest = 0;
+    const steps = [
+      {
+        name: "document",
+        start: navigation?.startTime ?? 0,
+        end: navigation?.responseEnd ?? 0,
+        depth: 0,
+        counted: true,
+      },
+    ];
     for (const entry of done) {
-      const before = finished.filter((other) => other.end <= entry.startTime);
+      const counted = holdsBack(entry);
+      const before = steps.filter((other) => other.counted && other.end <= entry.startTime);
       const depth = 1 + Math.max(0, ...before.map((other) => other.depth));
-      finished.push({ end: entry.responseEnd, depth });
-      deepest = Math.max(deepest, depth);
+      steps.push({ name: shortName(entry.name), start: entry.startTime, end: entry.responseEnd, depth, counted });
     }
-    return deepest;
+    return steps;
   });
+  const roundTrips = Math.max(0, ...waterfall.filter((step) => step.counted).map((step) => step.depth));
   await page.context().close();
-  return { elapsed, roundTrips };
+  return { elapsed, roundTrips, waterfall };
 }
 
 interface Shipped {
@@ -150,6 +177,34 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ first: Shi
   return { first, next };
 }
 
+/** The requests of the phone-network run whose first card came at the median time. */
+function printWaterfall(runs: Arrival[]): void {
+  const sorted = [...runs].sort((a, b) => a.elapsed - b.elapsed);
+  const run = sorted[Math.floor(sorted.length / 2)];
+  if (!run) return;
+  console.log(`Waterfall to the first card, ${PHONE_NETWORK.name} (the median run; * = not counted: pictures, fonts)`);
+  console.log(`  ${"depth".padEnd(6)}${"start".padStart(7)}${"end".padStart(7)}   request`);
+  for (const step of run.waterfall) {
+    const depth = `${step.depth}${step.counted ? "" : "*"}`;
+    console.log(
+      `  ${depth.padEnd(6)}${step.start.toFixed(0).padStart(7)}${step.end.toFixed(0).padStart(7)}   ${step.name}`,
+    );
+  }
+}
+
+/**
+ * What a phone that has started before keeps besides its token: the school's palette,
+ * built once at the first start (read off one start here).
+ */
+async function keptByAnEarlierStart(browser: Browser, url: string, token: string): Promise<Record<string, string>> {
+  const page = await slowPage(browser, { token, cpu: 1 });
+  await page.goto(url);
+  await page.waitForSelector(FIRST_CARD, { state: "attached" });
+  const palette = await page.evaluate(() => localStorage.getItem("liceupradopalette"));
+  await page.context().close();
+  return palette === null ? {} : { liceupradopalette: palette };
+}
+
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 
 async function main(): Promise<void> {
@@ -159,6 +214,7 @@ async function main(): Promise<void> {
     await withSchool(async ({ origin, browser, token }) => {
       const appUrl = `${origin}/app/liceuprado/`;
       const frameworkUrl = frameworkServer.url;
+      const kept = await keptByAnEarlierStart(browser, appUrl, token);
       const series = {
         blank: [] as number[],
         welcome: [] as number[],
@@ -167,21 +223,23 @@ async function main(): Promise<void> {
         card: [] as number[],
         frameworkPhone: [] as number[],
         cardPhone: [] as number[],
+        waterfalls: [] as Arrival[],
         trips: [] as number[],
         tripsFramework: [] as number[],
       };
       for (let run = 0; run < RUNS; run++) {
         series.blank.push((await timeTo(browser, `${origin}/app`, "body")).elapsed);
         series.welcome.push((await timeTo(browser, appUrl, "text=Bem-vindo!")).elapsed);
-        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token })).elapsed);
+        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).elapsed);
         series.framework.push((await timeTo(browser, frameworkUrl, ".feed-card", {})).elapsed);
-        series.card.push((await timeTo(browser, appUrl, FIRST_CARD, { token })).elapsed);
+        series.card.push((await timeTo(browser, appUrl, FIRST_CARD, { token, kept })).elapsed);
         const frameworkPhone = await timeTo(browser, frameworkUrl, ".feed-card", { network: PHONE_NETWORK });
         series.frameworkPhone.push(frameworkPhone.elapsed);
         series.tripsFramework.push(frameworkPhone.roundTrips);
-        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, network: PHONE_NETWORK });
+        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, network: PHONE_NETWORK });
         series.cardPhone.push(phone.elapsed);
         series.trips.push(phone.roundTrips);
+        series.waterfalls.push(phone);
       }
       const bytes = await shippedBytes(browser, appUrl);
 
@@ -213,6 +271,7 @@ async function main(): Promise<void> {
         ),
       );
       console.log(figure("  reference, only the UI framework", String(median(series.tripsFramework))));
+      printWaterfall(series.waterfalls);
       console.log("Start page JS and CSS before the welcome screen");
       for (const [label, shipped] of [
         ["first start", bytes.first],

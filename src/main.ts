@@ -62,7 +62,9 @@ async function load(): Promise<void> {
   setUpPageEvents();
   setUpOperationControls();
   setUpDeviceEvents();
-  preloadPictures(PRELOADED_PICTURES);
+  // They are for the profile screen: with a stored token they wait until the session is established.
+  if (ops.getToken()) document.addEventListener("logged", () => preloadPictures(PRELOADED_PICTURES), { once: true });
+  else preloadPictures(PRELOADED_PICTURES);
   exposeRegistry();
   ops.startUp();
   registerOfflineFiles();

@@ -1,6 +1,6 @@
 import { ensureFeedComponents } from "../feed/framework";
 import { escapeText } from "../helpers/text";
-import { sendAhead } from "../service/ahead";
+import { sendAhead } from "../service/api";
 import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";

@@ -1,123 +1,99 @@
 /**
- * Calls sent ahead: start-up knows which reads the home screen will make as
- * soon as the token login has answered, long before the screen asks for them.
- * `sendAhead` sends such a read at once through `ops.api`; when the screen then
- * makes the same call (same action, same fields), it gets that call's outcome,
- * delivered as if it had just been sent, instead of sending it again.
- * An outcome not taken up soon is dropped, so a later call never sees old data.
+ * Requests sent ahead: start-up knows which reads the session will make long
+ * before the code that makes them runs (the extension scripts come first, and
+ * the home screen's chunks and templates have to arrive). Such a request goes
+ * on the wire at once; its answer is held, unread, until a call with the very
+ * same request (action, fields and token) is made, and then goes through that
+ * call's own handling (expired token, error codes, kept answers), in the order
+ * the calls are made. A call that differs in anything is sent as usual, so an
+ * operation that an extension script replaced still does what it does.
+ * An answer not taken up soon is dropped, so a later call never sees old data.
  */
-import { ops } from "../shell/registry";
-import { type ApiCallbacks, type Envelope, encodeForm, type Params } from "./api";
+import type { Envelope } from "./api";
 
 /** How long an answer sent ahead waits for its call. */
 export const AHEAD_TTL_MS = 30_000;
 
-type Outcome =
-  | { kind: "success"; envelope: Envelope }
-  | { kind: "error"; envelope: Envelope }
-  | { kind: "failure" }
-  | { kind: "progress"; fraction: number };
+/** What one request on the wire reports, in the order it happens. */
+export interface RequestHandlers {
+  /** The body of an answer, read as JSON. */
+  result(result: unknown): void;
+  /** An answer that is an HTTP error, or that cannot be read. */
+  failed(): void;
+  /** The last sending of the request has ended. */
+  done(): void;
+  progress?(fraction: number): void;
+  /** No answer came; an answer kept from an earlier start stands in for it (the request ends here). */
+  kept(envelope: Envelope): void;
+  /** False when nobody waits for the request any more: one without an answer is then not sent again. */
+  wanted?(): boolean;
+}
 
-interface AheadCall {
-  /** What has happened so far, in order; `done` is the end. */
-  outcomes: Outcome[];
-  done: boolean;
-  /** The callbacks of the call that took this one up. */
-  taker: ApiCallbacks | null;
+interface HeldRequest {
+  /** What the request reported before a call took it up. */
+  heard: ((handlers: RequestHandlers) => void)[];
+  taker: RequestHandlers | null;
+  dropped: boolean;
   expires: ReturnType<typeof setTimeout>;
 }
 
-const waiting = new Map<string, AheadCall>();
-type Api = typeof ops.api;
-/** The operation the calls ahead were sent with, and the one in its place that takes them up. */
-let sendingApi: Api | null = null;
-let takingApi: Api | null = null;
+const held = new Map<string, HeldRequest>();
 
-function callKey(action: string, params: Params): string {
-  return `${action}?${encodeForm(params)}`;
+function relayed(request: HeldRequest): RequestHandlers {
+  const report = (tell: (handlers: RequestHandlers) => void) => (): void => {
+    if (request.dropped) return;
+    if (request.taker) tell(request.taker);
+    else request.heard.push(tell);
+  };
+  return {
+    result: (result) => report((handlers) => handlers.result(result))(),
+    failed: report((handlers) => handlers.failed()),
+    done: report((handlers) => handlers.done()),
+    progress: (fraction) => report((handlers) => handlers.progress?.(fraction))(),
+    kept: (envelope) => report((handlers) => handlers.kept(envelope))(),
+    wanted: () => !request.dropped,
+  };
 }
 
-function deliver(outcome: Outcome, callbacks: ApiCallbacks): void {
-  if (outcome.kind === "success") callbacks.success?.(outcome.envelope);
-  else if (outcome.kind === "error") callbacks.error?.(outcome.envelope);
-  else if (outcome.kind === "failure") callbacks.failure?.();
-  else callbacks.progress?.(outcome.fraction);
-}
-
-function record(call: AheadCall, outcome: Outcome): void {
-  if (call.taker) deliver(outcome, call.taker);
-  else call.outcomes.push(outcome);
-}
-
-function finish(call: AheadCall): void {
-  call.done = true;
-  call.taker?.done?.();
-}
-
-/** Calls of ops.api that match a call sent ahead take it up; the others go out as usual. */
-function takeUp(
-  action: string,
-  params: Params = {},
-  success?: ApiCallbacks["success"],
-  error?: ApiCallbacks["error"],
-  done?: ApiCallbacks["done"],
-  progress?: ApiCallbacks["progress"],
-  failure?: ApiCallbacks["failure"],
-): void {
-  const key = callKey(action, params);
-  const call = waiting.get(key);
-  if (!call) {
-    (sendingApi ?? ops.api)(action, params, success, error, done, progress, failure);
-    return;
-  }
-  waiting.delete(key);
-  clearTimeout(call.expires);
-  if (waiting.size === 0) restoreApi();
-  const taker: ApiCallbacks = { success, error, done, progress, failure };
-  // Delivered after this call returns, as an answer from the network would be.
-  setTimeout(() => {
-    for (const outcome of call.outcomes) deliver(outcome, taker);
-    call.outcomes = [];
-    call.taker = taker;
-    if (call.done) taker.done?.();
-  }, 0);
-}
-
-function restoreApi(): void {
-  // Someone who has put another operation in place since keeps theirs.
-  if (sendingApi && ops.api === takingApi) ops.api = sendingApi;
-  sendingApi = null;
-  takingApi = null;
-}
-
-/** Sends a call now; the next identical call within AHEAD_TTL_MS gets its outcome instead of being sent. */
-export function sendAhead(action: string, params: Params = {}): void {
-  const key = callKey(action, params);
-  if (waiting.has(key)) return;
-  if (!sendingApi) {
-    sendingApi = ops.api;
-    takingApi = takeUp;
-    ops.api = takeUp;
-  }
-  const call: AheadCall = {
-    outcomes: [],
-    done: false,
+/**
+ * Puts a request on the wire now, through `send`, unless the same one (same `key`) is held already;
+ * the next `takeUpAhead` of that key within AHEAD_TTL_MS gets what it reports.
+ */
+export function holdAhead(key: string, send: (handlers: RequestHandlers) => void): void {
+  if (held.has(key)) return;
+  const request: HeldRequest = {
+    heard: [],
     taker: null,
+    dropped: false,
     expires: setTimeout(() => {
-      if (waiting.get(key) !== call) return;
-      waiting.delete(key);
-      if (waiting.size === 0) restoreApi();
+      if (held.get(key) !== request) return;
+      held.delete(key);
+      request.dropped = true;
+      request.heard = [];
     }, AHEAD_TTL_MS),
   };
-  waiting.set(key, call);
-  sendingApi(
-    action,
-    // The call fills in its own fields (the token); the one taking it up must see the fields as given.
-    { ...params },
-    (envelope) => record(call, { kind: "success", envelope }),
-    (envelope) => record(call, { kind: "error", envelope }),
-    () => finish(call),
-    (fraction) => record(call, { kind: "progress", fraction }),
-    () => record(call, { kind: "failure" }),
-  );
+  held.set(key, request);
+  send(relayed(request));
+}
+
+/**
+ * When a request with this key is held, the caller's handlers take it up (what it reported so far
+ * arrives after this returns, as from the network) and true is returned; otherwise false.
+ */
+export function takeUpAhead(key: string, handlers: RequestHandlers): boolean {
+  const request = held.get(key);
+  if (!request) return false;
+  held.delete(key);
+  clearTimeout(request.expires);
+  setTimeout(() => {
+    for (const tell of request.heard) tell(handlers);
+    request.heard = [];
+    request.taker = handlers;
+  }, 0);
+  return true;
+}
+
+/** Whether a request with this key is held, waiting for its call. */
+export function isHeldAhead(key: string): boolean {
+  return held.has(key);
 }

@@ -17,6 +17,7 @@ import { removeLeaveGuard } from "../shell/indicator";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops, register, registry, state } from "../shell/registry";
 import { currentPageName, showPageContent } from "../shell/ui";
+import { holdAhead, type RequestHandlers, takeUpAhead } from "./ahead";
 import { debugLog } from "./debug-log";
 import { clearReadCache, keepAnswer, keptAnswer, readCacheAvailable, readCacheKey } from "./read-cache";
 import { scheduleResend } from "./retry";
@@ -309,21 +310,55 @@ function handleOutdatedApp(envelope: Envelope): void {
   ops.notice({ message: String(envelope.message ?? ""), hold: 2000 });
 }
 
+/** The action endpoint's address for one action. */
+function actionUrl(action: string): string {
+  return `${serviceSettings.API}&action=${encodeURIComponent(action)}`;
+}
+
+/** What identifies one request on the wire: its address and its whole form, token included. */
+function requestKey(url: string, params: Params): string {
+  return `${url}\n${encodeForm(params)}`;
+}
+
+/**
+ * One request on the wire, with what its action calls for: reads give up when idle and, when
+ * no answer comes, are answered from the kept answers of an earlier start.
+ */
+function sendRequest(action: string, url: string, params: Params, handlers: RequestHandlers): void {
+  const keepsAnswers = readCacheAvailable() && readCacheKey(action, params) !== null;
+  const answerUnanswered = async (): Promise<boolean> => {
+    // Nobody waits for it any more: not sent again.
+    if (handlers.wanted && !handlers.wanted()) return true;
+    if (!keepsAnswers) return false;
+    const kept = await keptAnswer(action, params);
+    if (!kept) return false;
+    debugLog("api", action, "answered from the kept answers of an earlier start");
+    handlers.kept(kept);
+    return true;
+  };
+  Ajax("POST", url, params, handlers.result, handlers.failed, handlers.done, handlers.progress, {
+    ...(READ_ACTIONS.has(action) ? { idleLimitMs: readIdleLimit } : {}),
+    ...(keepsAnswers || handlers.wanted ? { answerUnanswered } : {}),
+  });
+}
+
+/**
+ * Sends the request that `ops.api(action, params)` would send, now; the first such call within
+ * AHEAD_TTL_MS takes up its answer instead of sending again (see ahead.ts).
+ */
+export function sendAhead(action: string, params: Params = {}): void {
+  const fields: Params = { ...params, _token: ops.getToken() ?? "" };
+  const url = actionUrl(action);
+  holdAhead(requestKey(url, fields), (handlers) => sendRequest(action, url, fields, handlers));
+}
+
 function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5Attempt: number): void {
   params._token = ops.getToken() ?? "";
-  const url = `${serviceSettings.API}&action=${encodeURIComponent(action)}`;
+  const url = actionUrl(action);
   // Set when the call is handed over to a repeated sending, which then owns done().
   let handedOver = false;
   // The reads an offline start needs are kept, and answered from there while the service cannot be reached.
   const cacheKey = readCacheAvailable() ? readCacheKey(action, params) : null;
-  const answerUnanswered = async (): Promise<boolean> => {
-    const kept = await keptAnswer(action, params);
-    if (!kept) return false;
-    debugLog("api", action, "answered from the kept answers of an earlier start");
-    callbacks.success?.(kept);
-    callbacks.done?.();
-    return true;
-  };
 
   const failed = () => {
     failureAlert();
@@ -361,21 +396,21 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
     }
   };
 
-  Ajax(
-    "POST",
-    url,
-    params,
-    onResult,
+  const handlers: RequestHandlers = {
+    result: onResult,
     failed,
-    () => {
+    done: () => {
       if (!handedOver) callbacks.done?.();
     },
-    callbacks.progress,
-    {
-      ...(READ_ACTIONS.has(action) ? { idleLimitMs: readIdleLimit } : {}),
-      ...(cacheKey ? { answerUnanswered } : {}),
+    progress: callbacks.progress,
+    kept: (envelope) => {
+      callbacks.success?.(envelope);
+      callbacks.done?.();
     },
-  );
+  };
+  // The same request may be on its way already, sent ahead by start-up.
+  if (takeUpAhead(requestKey(url, params), handlers)) return;
+  sendRequest(action, url, params, handlers);
 }
 
 function api(

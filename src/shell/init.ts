@@ -5,7 +5,7 @@
 
 import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { reloadStartPage } from "../platform/navigation";
-import type { Envelope } from "../service/api";
+import { type Envelope, sendAhead } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
 import { keepSplashLook } from "./splash";
@@ -14,6 +14,7 @@ import "./push";
 import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
+import { preparePaletteBuilder } from "./palette";
 import { hbs } from "./precompiled";
 import { type AppData, ops, register, registry, state } from "./registry";
 import { readyForExtensionScript } from "./templates";
@@ -221,6 +222,8 @@ function startUp(): void {
       keepSplashLook(school);
       if (school.app_external_js) runExtensionChain(String(school.app_external_js).split(","));
       else ops.doLoginOrNot();
+      // After the extension scripts, which the session decision waits for: a phone has few connections to spare.
+      if (ops.getToken()) warmUpHome();
     },
     (envelope) => {
       ops.hideIndicator();
@@ -234,6 +237,21 @@ function startUp(): void {
       failed = true;
     },
   );
+  preparePaletteBuilder();
+  if (ops.getToken()) sendSessionAhead();
+}
+
+/**
+ * With a stored token, the session's first reads need nothing but the token:
+ * they travel with the school record, and the home screen's files with them.
+ * Each answer waits, unread, for the call that asks for it, so the extension
+ * scripts still run first and the session decision still decides; an expired
+ * token is told by the token login's own call (see service/ahead.ts).
+ */
+function sendSessionAhead(): void {
+  sendAhead("UserTokenLogin");
+  sendAhead("EscolaGetGroups");
+  sendHomeReadsAhead();
 }
 
 function setAnalyticsUser(user: UserRecord): void {

@@ -119,3 +119,11 @@ export function resetPaletteState(): void {
   firstCall = true;
   built.clear();
 }
+
+/**
+ * Without a kept palette, the school's colour will most likely need the builder:
+ * it then travels with the school record instead of after it.
+ */
+export function preparePaletteBuilder(): void {
+  if (!readStored()) loadBuilder().catch(() => {});
+}

@@ -1,4 +1,15 @@
-import { busyOverlay, expect, shellCalls, shellEmit, storeToken, TOKEN_KEY, test, useFakeShell } from "./fixtures";
+import type { Page } from "@playwright/test";
+import {
+  busyOverlay,
+  expect,
+  type SchoolService,
+  shellCalls,
+  shellEmit,
+  storeToken,
+  TOKEN_KEY,
+  test,
+  useFakeShell,
+} from "./fixtures";
 
 const FAILURE = "Não foi possível executar essa ação.";
 
@@ -49,6 +60,88 @@ test.describe("session decision", () => {
     await expect(page.locator(".home-tabbar").getByText("Notícias")).toBeVisible();
     const [login] = await school.requests("UserTokenLogin");
     expect(login?.fields._token).toBe(temporary);
+  });
+});
+
+test.describe("reads sent with the school record", () => {
+  const SESSION_READS = ["UserTokenLogin", "EscolaGetGroups", "AppAlunoList", "AppFeedGet"];
+
+  /** Serves an extension script that is held back until the service has seen every action of `until`. */
+  async function slowExtension(page: Page, school: SchoolService, source: string, until: string[]): Promise<void> {
+    await school.serveFile("/app/liceuprado/ext/slow.js", source);
+    await school.setSchool({ app_external_js: "ext/slow.js" });
+    await page.route("**/ext/slow.js*", async (route) => {
+      await expect
+        .poll(async () => {
+          const seen = await school.actions();
+          return until.every((action) => seen.includes(action));
+        })
+        .toBe(true);
+      await route.continue();
+    });
+  }
+
+  test("they go out before the extension script has arrived, and are each sent once, through what it replaced", async ({
+    page,
+    school,
+  }) => {
+    await storeToken(page, await school.tokenFor("11144477735"));
+    await slowExtension(
+      page,
+      school,
+      `window.seenCalls = [];
+       const send = window.schoolApp.ops.api;
+       window.schoolApp.ops.api = function (action, ...rest) { window.seenCalls.push(action); return send(action, ...rest); };`,
+      SESSION_READS,
+    );
+    await page.goto("./");
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+    const actions = await school.actions();
+    for (const action of SESSION_READS) expect(actions.filter((name) => name === action)).toHaveLength(1);
+    // The session decision and the home made their calls after the script, through its operation.
+    expect(await page.evaluate(() => (window as unknown as { seenCalls: string[] }).seenCalls)).toEqual(
+      expect.arrayContaining(SESSION_READS),
+    );
+  });
+
+  test("an expired token answered before the extension script ran is told after it, once", async ({ page, school }) => {
+    await storeToken(page, "expired-token");
+    await slowExtension(
+      page,
+      school,
+      `window.alerted = [];
+       const tell = window.schoolApp.ops.alert;
+       window.schoolApp.ops.alert = function (text, ...rest) { window.alerted.push(text); return tell(text, ...rest); };`,
+      ["UserTokenLogin"],
+    );
+    await page.goto("./");
+    const dialog = page.locator(".dialog");
+    await expect(dialog.getByText("Sua sessão expirou. Entre novamente.")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { alerted: string[] }).alerted)).toEqual([
+      "Sua sessão expirou. Entre novamente.",
+    ]);
+    await dialog.getByText("OK").click();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
+    expect((await school.actions()).filter((name) => name === "UserTokenLogin")).toHaveLength(1);
+  });
+
+  test("a call that an extension script changes is sent as changed, and its answer is the one shown", async ({
+    page,
+    school,
+  }) => {
+    await storeToken(page, await school.tokenFor("11144477735"));
+    await school.serveFile(
+      "/app/liceuprado/ext/feed.js",
+      `const send = window.schoolApp.ops.api;
+       window.schoolApp.ops.api = function (action, params, ...rest) {
+         return send(action, action === "AppFeedGet" ? { ...params, extra: "1" } : params, ...rest);
+       };`,
+    );
+    await school.setSchool({ app_external_js: "ext/feed.js" });
+    await page.goto("./");
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+    const feeds = await school.requests("AppFeedGet");
+    expect(feeds.map((request) => request.fields.extra ?? null)).toEqual([null, "1"]);
   });
 });
 

@@ -1,102 +1,173 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AHEAD_TTL_MS, sendAhead } from "../../src/service/ahead";
-import type { Envelope } from "../../src/service/api";
-import { ops } from "../../src/shell/registry";
-import { type ApiCall, recordingApi } from "./support/fake-api";
+import { AHEAD_TTL_MS } from "../../src/service/ahead";
+import { FAILURE_TEXT, sendAhead } from "../../src/service/api";
+import { RETRY_MAX_MS } from "../../src/service/retry";
+import { persistentKeys } from "../../src/shell/my-school";
+import "../../src/shell/init";
+import { type Operations, ops, state } from "../../src/shell/registry";
+import { FakeXhr } from "./support/fake-xhr";
 
-/** What a call's callbacks heard, in order. */
-function listener() {
-  const heard: string[] = [];
-  return {
-    heard,
-    success: (envelope: Envelope) => heard.push(`success ${JSON.stringify(envelope.data)}`),
-    error: (envelope: Envelope) => heard.push(`error ${String(envelope.message)}`),
-    done: () => heard.push("done"),
-  };
+vi.mock("../../src/shell/ui", () => ({
+  currentPageName: () => "init",
+  showPageContent: vi.fn(),
+  closeAllNotices: vi.fn(),
+  closeOpenModal: vi.fn(),
+  getPlatform: () => "web",
+  view: vi.fn(),
+  f7: () => ({ preloader: { show: vi.fn(), hide: vi.fn() } }),
+}));
+vi.mock("../../src/platform/navigation", () => ({ leaveTo: vi.fn(), reloadStartPage: vi.fn() }));
+
+const original = { ...ops };
+/** What happened, in order: the calls' callbacks and the alerts. */
+let heard: string[];
+
+function call(action: string, params: Record<string, unknown> = {}): void {
+  ops.api(
+    action,
+    params,
+    (envelope) => heard.push(`${action} success ${JSON.stringify(envelope.data)}`),
+    (envelope) => heard.push(`${action} error ${String(envelope.message)}`),
+    () => heard.push(`${action} done`),
+    undefined,
+    () => heard.push(`${action} failure`),
+  );
 }
 
-describe("calls sent ahead", () => {
-  let sent: ApiCall[];
-  let network: typeof ops.api;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    sent = [];
-    network = recordingApi(sent);
-    ops.api = network;
-  });
-  afterEach(() => {
-    vi.runAllTimers();
-    vi.useRealTimers();
-  });
+function sentFor(action: string): FakeXhr[] {
+  return FakeXhr.sent.filter((request) => request.url.endsWith(`action=${action}`));
+}
 
-  const call = (action: string, params: Record<string, unknown>) => {
-    const callbacks = listener();
-    ops.api(action, params, callbacks.success, callbacks.error, callbacks.done);
-    return callbacks.heard;
-  };
+function only(action: string): FakeXhr {
+  const [request, ...more] = sentFor(action);
+  if (!request || more.length > 0) throw new Error(`${action}: ${sentFor(action).length} requests`);
+  return request;
+}
 
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeXhr.install();
+  localStorage.clear();
+  localStorage.setItem(persistentKeys.token, "T1");
+  Object.assign(ops, original);
+  heard = [];
+  Object.assign(ops, {
+    alert: (text: string) => heard.push(`alert ${text}`),
+    notice: () => ({ close: () => {} }),
+    restartApp: vi.fn(),
+    showNoConnectionPage: vi.fn(),
+  } satisfies Partial<Operations>);
+  state.isOnline = true;
+  state.showedconnection_error = false;
+});
+
+afterEach(() => {
+  // Whatever a test left held is dropped before the next one.
+  vi.advanceTimersByTime(AHEAD_TTL_MS + 1);
+  vi.useRealTimers();
+});
+
+describe("requests sent ahead", () => {
   it.each([
     { when: "the answer is already there", answerFirst: true },
     { when: "the answer comes later", answerFirst: false },
-  ])("the same call takes up the answer once, without sending again, when $when", ({ answerFirst }) => {
+  ])("the same call takes up the answer once, without a second request, when $when", ({ answerFirst }) => {
     sendAhead("AppFeedGet", { page: 0, filter: "" });
-    expect(sent.map((entry) => entry.action)).toEqual(["AppFeedGet"]);
-    const answer = () => {
-      sent[0]?.success?.({ error: false, data: [1, 2] });
-      sent[0]?.done?.();
-    };
-    if (answerFirst) answer();
-    const heard = call("AppFeedGet", { page: 0, filter: "" });
-    // Delivered after the call returns, as from the network.
+    const request = only("AppFeedGet");
+    expect(request.fields).toEqual({ page: "0", filter: "", _token: "T1" });
+    if (answerFirst) request.answer(200, { error: false, data: [1, 2] });
+    // Nothing is handled before a call asks for it.
     expect(heard).toEqual([]);
-    vi.advanceTimersByTime(0);
-    if (!answerFirst) answer();
-    expect(heard).toEqual(["success [1,2]", "done"]);
-    expect(sent).toHaveLength(1);
-
-    // Taken up once: the next identical call goes out, through the operation in place before.
     call("AppFeedGet", { page: 0, filter: "" });
-    expect(sent).toHaveLength(2);
-    expect(ops.api).toBe(network);
-  });
-
-  it("an error answer reaches the call that takes it up, in order with its end", () => {
-    sendAhead("AppAlunoList", { page: "" });
-    sent[0]?.error?.({ error: "Falha", message: "Sem alunos" });
-    sent[0]?.done?.();
-    const heard = call("AppAlunoList", { page: "" });
-    vi.advanceTimersByTime(0);
-    expect(heard).toEqual(["error Sem alunos", "done"]);
-  });
-
-  it("other calls go out as usual while one waits", () => {
-    sendAhead("AppFeedGet", { page: 0, filter: "" });
-    call("AppFeedGet", { page: 1, filter: "" });
-    call("EscolaGetGroups", {});
-    expect(sent.map((entry) => `${entry.action} ${JSON.stringify(entry.params)}`)).toEqual([
-      'AppFeedGet {"page":0,"filter":""}',
-      'AppFeedGet {"page":1,"filter":""}',
-      "EscolaGetGroups {}",
-    ]);
-  });
-
-  it("an answer not taken up in time is dropped, so a later call never sees old data", () => {
-    sendAhead("AppFeedGet", { page: 0, filter: "" });
-    sent[0]?.success?.({ error: false, data: ["old"] });
-    sent[0]?.done?.();
-    vi.advanceTimersByTime(AHEAD_TTL_MS + 1);
-    const heard = call("AppFeedGet", { page: 0, filter: "" });
-    vi.advanceTimersByTime(0);
     expect(heard).toEqual([]);
-    expect(sent).toHaveLength(2);
-    expect(ops.api).toBe(network);
+    vi.advanceTimersByTime(0);
+    if (!answerFirst) request.answer(200, { error: false, data: [1, 2] });
+    expect(heard).toEqual(["AppFeedGet success [1,2]", "AppFeedGet done"]);
+    expect(sentFor("AppFeedGet")).toHaveLength(1);
+
+    // Taken up once: the next identical call goes out.
+    call("AppFeedGet", { page: 0, filter: "" });
+    expect(sentFor("AppFeedGet")).toHaveLength(2);
   });
 
-  it("an operation put in place meanwhile stays in place", () => {
+  it("answers that came in another order are handled in the order the calls are made", () => {
+    sendAhead("UserTokenLogin");
+    sendAhead("EscolaGetGroups");
+    only("EscolaGetGroups").answer(200, { error: false, data: { g: 1 } });
+    only("UserTokenLogin").answer(200, { error: false, data: { user: "Ana" } });
+    ops.api("UserTokenLogin", {}, () => {
+      heard.push("token login success");
+      call("EscolaGetGroups");
+    });
+    vi.runAllTimers();
+    expect(heard).toEqual(["token login success", 'EscolaGetGroups success {"g":1}', "EscolaGetGroups done"]);
+  });
+
+  it("an expired token answered ahead is told only by the call that asks, once", async () => {
+    sendAhead("UserTokenLogin");
+    only("UserTokenLogin").answer(200, { error: "InvalidToken", message: "Sessão expirada." });
+    vi.advanceTimersByTime(1000);
+    expect(heard).toEqual([]);
+    call("UserTokenLogin");
+    vi.advanceTimersByTime(0);
+    expect(heard).toEqual(["alert Sessão expirada.", "UserTokenLogin done"]);
+  });
+
+  it("an HTTP failure answered ahead reaches the call with the failure alert, before its end", () => {
+    sendAhead("AppAlunoList", { page: "" });
+    only("AppAlunoList").answer(500, "boom");
+    call("AppAlunoList", { page: "" });
+    vi.advanceTimersByTime(0);
+    expect(heard).toEqual([`alert ${FAILURE_TEXT}`, "AppAlunoList failure", "AppAlunoList done"]);
+  });
+
+  it.each([
+    { change: "other fields", act: () => call("AppFeedGet", { page: 1, filter: "" }) },
+    { change: "a field more", act: () => call("AppFeedGet", { page: 0, filter: "", extra: 1 }) },
+    {
+      change: "another token (an operation replaced meanwhile)",
+      act: () => {
+        ops.getToken = () => "T2";
+        call("AppFeedGet", { page: 0, filter: "" });
+      },
+    },
+  ])("a call with $change is sent as usual and does not take the answer", ({ act }) => {
     sendAhead("AppFeedGet", { page: 0, filter: "" });
-    const replacement = recordingApi([]);
-    ops.api = replacement;
+    only("AppFeedGet").answer(200, { error: false, data: ["ahead"] });
+    act();
+    vi.advanceTimersByTime(0);
+    const requests = sentFor("AppFeedGet");
+    expect(requests).toHaveLength(2);
+    requests[1]?.answer(200, { error: false, data: ["own"] });
+    expect(heard).toEqual(['AppFeedGet success ["own"]', "AppFeedGet done"]);
+  });
+
+  it("a request without an answer is sent again for the call that takes it up", async () => {
+    sendAhead("EscolaGetGroups");
+    only("EscolaGetGroups").drop();
+    call("EscolaGetGroups");
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS);
+    const requests = sentFor("EscolaGetGroups");
+    expect(requests).toHaveLength(2);
+    requests[1]?.answer(200, { error: false, data: {} });
+    expect(heard).toEqual(["EscolaGetGroups success {}", "EscolaGetGroups done"]);
+  });
+
+  it("an answer not taken up in time is dropped: a later call sends again, and nothing goes out for it", async () => {
+    sendAhead("AppFeedGet", { page: 0, filter: "" });
     vi.advanceTimersByTime(AHEAD_TTL_MS + 1);
-    expect(ops.api).toBe(replacement);
+    only("AppFeedGet").drop();
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 2);
+    // Nobody waits for it: not sent again.
+    expect(sentFor("AppFeedGet")).toHaveLength(1);
+    call("AppFeedGet", { page: 0, filter: "" });
+    expect(sentFor("AppFeedGet")).toHaveLength(2);
+    expect(heard).toEqual([]);
+  });
+
+  it("the same request sent ahead twice goes out once", () => {
+    sendAhead("EscolaGetGroups");
+    sendAhead("EscolaGetGroups");
+    expect(sentFor("EscolaGetGroups")).toHaveLength(1);
   });
 });
