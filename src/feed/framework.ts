@@ -6,17 +6,42 @@
 import { loadSanitizer } from "../helpers/sanitizer";
 import { f7 } from "../shell/ui";
 
+type FeedModules = [
+  typeof import("framework7/components/infinite-scroll"),
+  typeof import("framework7/components/pull-to-refresh"),
+];
+
+let feedModules: Promise<FeedModules> | null = null;
 let feedComponents: Promise<void> | null = null;
 let photoBrowser: Promise<void> | null = null;
 
-/** Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer; loaded once. */
-export function ensureFeedComponents(): Promise<void> {
-  feedComponents ??= Promise.all([
+/** Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer, fetched once. */
+function importFeedModules(): Promise<FeedModules> {
+  feedModules ??= Promise.all([
     import("framework7/components/infinite-scroll"),
     import("framework7/components/pull-to-refresh"),
     import("./feed-styles"),
     loadSanitizer(),
   ])
+    .then(([infiniteScroll, pullToRefresh]): FeedModules => [infiniteScroll, pullToRefresh])
+    .catch((error: unknown) => {
+      feedModules = null;
+      throw error;
+    });
+  return feedModules;
+}
+
+/**
+ * Fetches the feed's components without setting them up: installing them in
+ * the framework is work for the main thread that waits until a screen needs them.
+ */
+export function preloadFeedComponents(): void {
+  importFeedModules().catch(() => {});
+}
+
+/** The feed's components, fetched and set up in the framework; once. */
+export function ensureFeedComponents(): Promise<void> {
+  feedComponents ??= importFeedModules()
     .then(([infiniteScroll, pullToRefresh]) => f7().loadModules([infiniteScroll.default, pullToRefresh.default]))
     .catch((error: unknown) => {
       feedComponents = null;

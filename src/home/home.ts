@@ -1,4 +1,4 @@
-import { ensureFeedComponents } from "../feed/framework";
+import { preloadFeedComponents } from "../feed/framework";
 import { escapeText } from "../helpers/text";
 import { sendAhead } from "../service/api";
 import { addViewportFitCover, type SchoolRecord } from "../shell/init";
@@ -101,9 +101,10 @@ function sessionData() {
  */
 export function warmUpHome(): void {
   for (const name of ["feed", "alunos", "aluno", "contato", "home"]) void fetchPageTemplate(name).catch(() => {});
-  void import("./home-components");
+  // Fetched now, set up by the assembly: the page init does not wait for that work.
+  import("./home-components").catch(() => {});
   // The feed's components travel with the home's, not after them.
-  void ensureFeedComponents().catch(() => {});
+  preloadFeedComponents();
 }
 
 /** The student list asked for by the home assembly. */
