@@ -92,8 +92,3 @@ export function takeUpAhead(key: string, handlers: RequestHandlers): boolean {
   }, 0);
   return true;
 }
-
-/** Whether a request with this key is held, waiting for its call. */
-export function isHeldAhead(key: string): boolean {
-  return held.has(key);
-}

@@ -243,8 +243,8 @@ function startUp(): void {
 
 /**
  * With a stored token, the session's first reads need nothing but the token:
- * they travel with the school record, and the home screen's files with them.
- * Each answer waits, unread, for the call that asks for it, so the extension
+ * they travel with the school record (the home screen's files follow with the
+ * extension scripts, which must not queue behind them). Each answer waits, unread, for the call that asks for it, so the extension
  * scripts still run first and the session decision still decides; an expired
  * token is told by the token login's own call (see service/ahead.ts).
  */
