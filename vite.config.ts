@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from "node:path";
 import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
 import { templatePrecompile } from "./build/templates.js";
 
@@ -49,6 +50,18 @@ const STAND_INS: StandIn[] = [
   // it gets the slider with the modules the app uses, and the element without modules.
   { importer: SLIDER_COMPONENT, source: "swiper/bundle", target: resolve(root, "src/feed/swiper-modules.ts") },
   { importer: SLIDER_COMPONENT, source: "swiper/element/bundle", target: "swiper/element" },
+  // The start page's framework core goes without the parts the welcome screen does not show; the screens'
+  // base installs them (src/shell/framework-screens.ts).
+  ...[
+    "./components/navbar/navbar.js",
+    "./components/toolbar/toolbar.js",
+    "./components/subnavbar/subnavbar.js",
+    "./modules/service-worker/service-worker.js",
+  ].map((source) => ({
+    importer: /framework7[\\/]framework7-lite\.esm\.js$/,
+    source,
+    target: resolve(root, "src/shell/framework-later.ts"),
+  })),
   // The template engine's compiler asks for the source-map library, which templates compiled in the page never use.
   { importer: /[\\/]handlebars[\\/]/, source: "source-map", target: resolve(root, "src/shell/no-source-map.ts") },
 ];
@@ -113,6 +126,7 @@ function patchSet(): Plugin {
 export default defineConfig({
   // Relative addresses: the build runs under /app/liceuprado/ and inside the device shell.
   base: "./",
+  resolve: { alias: [FRAMEWORK_CORE_ALIAS] },
   define: {
     __SCHOOL_SERVICE_ORIGIN__: JSON.stringify(process.env.SCHOOL_SERVICE_ORIGIN ?? ""),
     __SCHOOL_CHAT_ORIGIN__: JSON.stringify(process.env.SCHOOL_CHAT_ORIGIN ?? ""),

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
+import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { templatePrecompile } from "./build/templates.js";
 
 const buildSettings = {
@@ -14,6 +15,7 @@ export default defineConfig({
       {
         define: buildSettings,
         plugins: [templatePrecompile({ store: resolve(import.meta.dirname, "src/shell/precompiled.ts") })],
+        resolve: { alias: [FRAMEWORK_CORE_ALIAS] },
         test: {
           name: "app",
           include: ["tests/unit/**/*.test.ts"],

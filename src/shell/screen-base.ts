@@ -1,7 +1,8 @@
 /**
- * The styles every screen after the welcome stands on (navigation bars, lists,
- * fields...): loaded once, before the first of those screens shows, so none
- * shows unstyled. The welcome, page init, no-connection and start-up failure
+ * What every screen after the welcome stands on: the styles of navigation
+ * bars, lists, fields..., and the framework's navigation bars and toolbars.
+ * Loaded once, before the first of those screens shows, so none shows
+ * unstyled or without its bars' behaviour. The welcome, page init, no-connection and start-up failure
  * pages need only the start page's styles.
  */
 import { registry } from "./registry";
@@ -13,7 +14,10 @@ let loaded = false;
 let loading: Promise<void> | null = null;
 
 export function ensureScreenBase(): Promise<void> {
-  loading ??= import("./screen-base-styles").then(
+  loading ??= Promise.all([
+    import("./screen-base-styles"),
+    import("./framework-screens").then((parts) => parts.installScreenParts()),
+  ]).then(
     () => {
       loaded = true;
     },
