@@ -62,6 +62,14 @@ const STAND_INS: StandIn[] = [
     source,
     target: resolve(root, "src/shell/framework-later.ts"),
   })),
+  // Router and view parts the app never reaches: routable tabs and modals, swipe back (off in the material
+  // theme), resizable master-detail views.
+  ...[
+    { importer: /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/, source: "./swipe-back.js" },
+    { importer: /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/, source: "./tab.js" },
+    { importer: /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/, source: "./modal.js" },
+    { importer: /framework7[\\/]components[\\/]view[\\/]view-class\.js$/, source: "./resizable-view.js" },
+  ].map((entry) => ({ ...entry, target: resolve(root, "src/shell/router-unused.ts") })),
   // The template engine's compiler asks for the source-map library, which templates compiled in the page never use.
   { importer: /[\\/]handlebars[\\/]/, source: "source-map", target: resolve(root, "src/shell/no-source-map.ts") },
 ];
