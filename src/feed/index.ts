@@ -1,16 +1,14 @@
 /**
  * The news feed: importing this module registers the feed's operations (the
- * main and filtered feeds, the photo page, post preparation, the card
- * actions, the viewers and the post page) under their names.
+ * main feed, post preparation and the card actions) under their names, and
+ * those of its other screens (filtered feed, photo page, viewers, post page)
+ * as stand-ins that load their code on first use.
  * `setUpCardTemplates` registers the card fragments and the popovers.
  */
 import { setUpCardTemplates as setUpCards } from "./cards";
 import "./feed";
-import "./feed-page";
-import "./media";
+import "./on-first-use";
 import { setUpPostTemplates } from "./post-actions";
-import "./post-page";
-import "./photos";
 import "./posts";
 
 export function setUpCardTemplates(): void {

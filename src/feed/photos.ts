@@ -6,7 +6,7 @@
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { hbs } from "../shell/precompiled";
-import { ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import {
   type ElementRef,
@@ -216,7 +216,7 @@ function openFotosView(matricula: unknown): void {
 }
 
 // The viewer goes with its page.
-registry.hooks.on(PHOTO_PAGE, "beforeRemove", () => {
+addBuiltInHook(PHOTO_PAGE, "beforeRemove", () => {
   const viewer = state.myPhotoBrowser;
   state.myPhotoBrowser = null;
   if (viewer && !viewer.opened) viewer.destroy();

@@ -9,7 +9,7 @@ import { escapeText } from "../helpers/text";
 import { shellOrWeb } from "../platform/device-shell";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
-import { ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
 import { f7, showPageContent } from "../shell/ui";
 import "../students/popup-page";
 import { ensurePhotoBrowser } from "./framework";
@@ -124,7 +124,7 @@ function openPostVideo(id: unknown): void {
   shellOrWeb().openUrl(videoEmbedAddress(video, "autoplay=1"), "_blank", "location=no");
 }
 
-registry.hooks.on(POST_PAGE, "init", ({ el }) => ops.startLazyLoading(el));
+addBuiltInHook(POST_PAGE, "init", ({ el }) => ops.startLazyLoading(el));
 
 declare module "../shell/registry" {
   interface Operations {

@@ -4,6 +4,7 @@ import Swiper from "framework7/components/swiper";
 import Tabs from "framework7/components/tabs";
 import "../styles/home.less";
 import { ensureFeedComponents } from "../feed/framework";
+import { preloadFeedViewers } from "../feed/on-first-use";
 import { ensureScreenBase } from "../shell/screen-base";
 import { f7 } from "../shell/ui";
 import { preloadStudentScreens } from "../students/services";
@@ -11,8 +12,11 @@ import { preloadStudentScreens } from "../students/services";
 let loaded: Promise<void> | null = null;
 
 export function ensureHomeComponents(): Promise<void> {
-  // The sections' screens come along without holding the home back.
-  if (!loaded) preloadStudentScreens();
+  // The sections' and the feed's other screens come along without holding the home back.
+  if (!loaded) {
+    preloadStudentScreens();
+    preloadFeedViewers();
+  }
   loaded ??= Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents(), ensureScreenBase()]).then(
     () => undefined,
   );

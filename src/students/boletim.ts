@@ -10,6 +10,8 @@ import { ops, register, state } from "../shell/registry";
 import { f7, view } from "../shell/ui";
 import { openPageWhenReady } from "./open-page";
 import type { GradeCell } from "./service-templates";
+// The compiled form of the fragment registered at start (./service-templates).
+import "./templates/boletim-navbar.html?template";
 
 /** Not prefixed with the app key: the view mode belongs to the device, not to one school's session. */
 export const VIEW_MODE_KEY = "boletim_view_mode";

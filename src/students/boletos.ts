@@ -10,6 +10,8 @@ import type { SessionData } from "../shell/init";
 import { addBuiltInHook, ops, register, state } from "../shell/registry";
 import { openPageWhenReady } from "./open-page";
 import { dueDay } from "./service-templates";
+// The compiled form of the fragment registered at start (./service-templates).
+import "./templates/boletos-cards.html?template";
 
 export const COPIED_TEXT = "Linha digitável copiada! Abra o aplicativo do banco e cole.";
 /** How long the copy notice stays. */

@@ -24,6 +24,8 @@ import {
   takeHeldDay,
 } from "./catraca-days";
 import { ensureScreenComponents } from "./screen-components";
+// The compiled form of the fragment registered at start (./service-templates).
+import "./templates/catraca-items.html?template";
 
 declare module "../shell/registry" {
   interface AppState {

@@ -6,9 +6,10 @@
  */
 import { dayjs } from "../helpers/dates";
 import { registry } from "../shell/registry";
-import boletimNavbar from "./templates/boletim-navbar.html?template";
-import boletostemplate from "./templates/boletos-cards.html?template";
-import catracatemplate from "./templates/catraca-items.html?template";
+// The fragments' text only: their compiled forms come with the screens that render them.
+import boletimNavbar from "./templates/boletim-navbar.html?raw";
+import boletostemplate from "./templates/boletos-cards.html?raw";
+import catracatemplate from "./templates/catraca-items.html?raw";
 
 function plainText(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);

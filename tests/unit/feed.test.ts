@@ -5,6 +5,7 @@ import { setUpCardTemplates } from "../../src/feed/cards";
 import { NO_POSTS_TEXT } from "../../src/feed/feed";
 import { setInfiniteScroll } from "../../src/feed/framework";
 import "../../src/feed/index";
+import "../../src/feed/viewers";
 import { NO_PHOTOS_TEXT } from "../../src/feed/photos";
 import { bind } from "../../src/shell/bind";
 import { fetchPageTemplate, setUpOperationControls } from "../../src/shell/pages";

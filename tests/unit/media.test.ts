@@ -1,6 +1,7 @@
 import "./support/node-name-getter";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpCardTemplates } from "../../src/feed/index";
+import "../../src/feed/viewers";
 import { shownPhotoAddress, videoEmbedAddress, videoId, viewerEntries } from "../../src/feed/media";
 import type { PhotoViewer } from "../../src/feed/photo-viewer";
 import type { Envelope } from "../../src/service/api";
