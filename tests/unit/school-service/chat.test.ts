@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { anaThread } from "../../../school-service/chat/seed-chat.js";
 import { type Envelope, sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
 interface ChatRecord {
@@ -184,4 +185,20 @@ describe("reply page", () => {
     const [latest] = (await call("AppChatMessageList")).data as ChatRecord[];
     expect(latest).toMatchObject({ text: "Resposta", type: "to_user" });
   });
+});
+
+describe("the demo thread's days", () => {
+  const schoolDay = (at: number) => new Date(at - 3 * 3_600_000).toISOString().slice(0, 10);
+  it.each(Array.from({ length: 24 }, (_, hour) => hour))(
+    "at %i h in the school's zone: two messages on one day, the last on the next, in order",
+    (hour) => {
+      const now = Date.UTC(2026, 11, 24, hour + 3, 30);
+      const [first, second, last] = anaThread(now).map((message) => message.at);
+      expect(new Set([first, second].map((at) => schoolDay(at ?? 0))).size).toBe(1);
+      expect(
+        new Date(`${schoolDay(last ?? 0)}T12:00Z`).getTime() - new Date(`${schoolDay(first ?? 0)}T12:00Z`).getTime(),
+      ).toBe(24 * 3_600_000);
+      expect((first ?? 0) < (second ?? 0) && (second ?? 0) < (last ?? 0) && (last ?? 0) < now).toBe(true);
+    },
+  );
 });
