@@ -79,10 +79,16 @@ async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFig
         const last = time(() => append(render(copy()), asTheFeed));
         return { first, last };
       };
+      // The middle of three series of each, so that one stray pause of a busy machine does not decide.
+      const middleOf = (render: (list: Post[]) => string, asTheFeed: boolean) => {
+        const runs = [0, 1, 2].map(() => series(render, asTheFeed));
+        const middle = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? Number.NaN;
+        return { first: middle(runs.map((run) => run.first)), last: middle(runs.map((run) => run.last)) };
+      };
       // One warm-up page: the first call of anything includes its compilation.
       append(cards(copy()), true);
-      const app = series(cards, true);
-      const reference = series(plain, false);
+      const app = middleOf(cards, true);
+      const reference = middleOf(plain, false);
       list.remove();
       return {
         firstPage: app.first,

@@ -35,7 +35,7 @@ export function dateToString(date: unknown): string {
 export function cardUpDate(date: unknown): string {
   const time = readUtc(date);
   if (!time) return "";
-  const phrase = dateToString(date).toLowerCase();
+  const phrase = dateToString(time).toLowerCase();
   return time.isAfter(dayjs()) ? `Agendada para ${phrase}` : `Publicada ${phrase}`;
 }
 
