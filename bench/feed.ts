@@ -12,6 +12,7 @@
  * Every address outside loopback is refused. Run after `npm run build`: `npm run bench`.
  */
 import type { CDPSession, Page } from "@playwright/test";
+import { endlessFeed } from "../tests/e2e/endless-feed.js";
 import { CPU_SLOWDOWN, figure, median, RUNS, slowPage, withSchool } from "./lib.js";
 
 const TARGETS = { pageMs: 4, fiftiethRatio: 1.1, longTaskMs: 50 };
@@ -99,20 +100,6 @@ async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFig
     },
     { records: posts, pages: PAGES },
   );
-}
-
-/** Answers every feed page after the first with the first page's posts under new ids, so the feed never ends. */
-async function endlessFeed(page: Page): Promise<void> {
-  await page.route(/action=AppFeedGet/, async (route) => {
-    const form = new URLSearchParams(route.request().postData() ?? "");
-    const pageNumber = Number(form.get("page") ?? 0);
-    if (pageNumber === 0) return route.continue();
-    form.set("page", "0");
-    const response = await route.fetch({ postData: form.toString() });
-    const envelope = (await response.json()) as { data: Record<string, unknown>[] };
-    envelope.data = envelope.data.map((post, index) => ({ ...post, id: pageNumber * 1000 + index }));
-    return route.fulfill({ response, json: envelope });
-  });
 }
 
 interface ScrollFigures {

@@ -3,29 +3,10 @@
  * and come back as they were, where they were.
  */
 import type { Page } from "@playwright/test";
+import { endlessFeed } from "./endless-feed";
 import { expect, storeToken, test } from "./fixtures";
 
 const PAGES = 7;
-
-/**
- * Answers every feed page after the first with the first page's posts under
- * new ids, so the feed goes on; returns the page numbers asked for, in order.
- */
-async function endlessFeed(page: Page): Promise<number[]> {
-  const asked: number[] = [];
-  await page.route(/action=AppFeedGet/, async (route) => {
-    const form = new URLSearchParams(route.request().postData() ?? "");
-    const pageNumber = Number(form.get("page") ?? 0);
-    asked.push(pageNumber);
-    if (pageNumber === 0) return route.continue();
-    form.set("page", "0");
-    const response = await route.fetch({ postData: form.toString() });
-    const envelope = (await response.json()) as { data: Record<string, unknown>[] };
-    envelope.data = envelope.data.map((post, index) => ({ ...post, id: pageNumber * 1000 + index }));
-    return route.fulfill({ response, json: envelope });
-  });
-  return asked;
-}
 
 const feedTab = (page: Page) => page.locator("#tab1");
 const card = (page: Page, id: number | string) => page.locator(`#tab1 .feed-card[data-post-id="${id}"]`);
