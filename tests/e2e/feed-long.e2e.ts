@@ -4,7 +4,7 @@
  */
 import type { Page } from "@playwright/test";
 import { endlessFeed } from "./endless-feed";
-import { expect, storeToken, test } from "./fixtures";
+import { expect, storeToken, stubVideoService, test } from "./fixtures";
 
 const PAGES = 7;
 
@@ -46,6 +46,8 @@ const cardOffset = (page: Page, id: number | string) =>
 
 async function signedInToLongFeed(page: Page, school: { tokenFor(login: string): Promise<string> }) {
   const asked = await endlessFeed(page);
+  // The video's still loads, so no card changes its height later by a still that failed.
+  await stubVideoService(page);
   await storeToken(page, await school.tokenFor("11144477735"));
   await page.goto("./");
   await expect(feedTab(page).locator(".feed-card").first()).toBeVisible();
