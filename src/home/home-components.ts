@@ -5,20 +5,27 @@ import Tabs from "framework7/components/tabs";
 import "../styles/home.less";
 import { ensureFeedComponents } from "../feed/framework";
 import { preloadFeedViewers } from "../feed/on-first-use";
+import { addBuiltInHook } from "../shell/registry";
 import { ensureScreenBase } from "../shell/screen-base";
+// The screens' base travels with the home's files, not after them.
+import "../shell/framework-screens";
+import "../shell/screen-base-styles";
 import { f7 } from "../shell/ui";
 import { preloadStudentScreens } from "../students/services";
 
 let loaded: Promise<void> | null = null;
 
 export function ensureHomeComponents(): Promise<void> {
-  // The sections' and the feed's other screens come along without holding the home back.
-  if (!loaded) {
-    preloadStudentScreens();
-    preloadFeedViewers();
-  }
   loaded ??= Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents(), ensureScreenBase()]).then(
     () => undefined,
   );
   return loaded;
 }
+
+// Once the home has appeared (its first cards are in), the sections' and the feed's other screens come along.
+addBuiltInHook("home", "afterIn", () => {
+  setTimeout(() => {
+    preloadStudentScreens();
+    preloadFeedViewers();
+  }, 0);
+});
