@@ -5,6 +5,7 @@ import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
+import { ensureScreenBase } from "../shell/screen-base";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
 import type { StudentRecord } from "../students/alunos";
 
@@ -103,8 +104,9 @@ export function warmUpHome(): void {
   for (const name of ["feed", "alunos", "aluno", "contato", "home"]) void fetchPageTemplate(name).catch(() => {});
   // Fetched now, set up by the assembly: the page init does not wait for that work.
   import("./home-components").catch(() => {});
-  // The feed's components travel with the home's, not after them.
+  // The feed's components and the screens' base styles travel with the home's, not after them.
   preloadFeedComponents();
+  ensureScreenBase().catch(() => {});
 }
 
 /** The student list asked for by the home assembly. */

@@ -145,6 +145,48 @@ test.describe("reads sent with the school record", () => {
   });
 });
 
+test.describe("profile pictures", () => {
+  const PROFILE_PICTURE = /img\/(professor|pai|aluno)_bg_redondo\.png$/;
+
+  function picturesAsked(page: Page): string[] {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (PROFILE_PICTURE.test(request.url())) asked.push(new URL(request.url()).pathname.split("/").pop() ?? "");
+    });
+    return asked;
+  }
+
+  test("without a token they are fetched at once, for the profile screen", async ({ page }) => {
+    const asked = picturesAsked(page);
+    await page.goto("./");
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
+    expect(asked.sort()).toEqual(["aluno_bg_redondo.png", "pai_bg_redondo.png", "professor_bg_redondo.png"]);
+  });
+
+  test("with a stored token they wait until the session is established", async ({ page, school }) => {
+    await storeToken(page, await school.tokenFor("11144477735"));
+    const asked = picturesAsked(page);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/action=EscolaGetGroups/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto("./");
+    // The token login has been handled: only the groups are missing.
+    await page.waitForFunction(
+      () => (window as { schoolApp?: { state: { appData: { user?: object } } } }).schoolApp?.state.appData.user,
+    );
+    await expect(page.locator('[data-name="init"]')).toHaveCount(0);
+    expect(asked).toEqual([]);
+    release();
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+    expect(asked.sort()).toEqual(["aluno_bg_redondo.png", "pai_bg_redondo.png", "professor_bg_redondo.png"]);
+  });
+});
+
 test.describe("outdated app", () => {
   test("in the web build the browser goes to /app", async ({ page, school }) => {
     await school.fail({ action: "EscolaGetInfo", mode: "error", code: "UnsupportedApp", message: "App antigo" });
