@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from "node:path";
 import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { aheadFilesBlock } from "./build/ahead-files.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
 import { templatePrecompile } from "./build/templates.js";
@@ -148,6 +149,18 @@ export default defineConfig({
     importStandIns(),
     templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
     pageTemplates(),
+    // What the home screen needs, which start-up fetches ahead with a stored token (src/home/home.ts).
+    aheadFilesBlock({
+      id: "home-files",
+      page: "index.html",
+      wanted: [
+        /src[\\/]home[\\/]home-components\.ts$/,
+        /src[\\/]feed[\\/]feed-styles\.ts$/,
+        /src[\\/]helpers[\\/]sanitize\.ts$/,
+        /src[\\/]shell[\\/]screen-base-styles\.ts$/,
+        /framework7[\\/]components[\\/](infinite-scroll|pull-to-refresh)[\\/]/,
+      ],
+    }),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.
     VitePWA({

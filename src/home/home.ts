@@ -1,6 +1,7 @@
 import { preloadFeedComponents } from "../feed/framework";
 import { escapeText } from "../helpers/text";
 import { sendAhead } from "../service/api";
+import { fetchFilesAhead } from "../shell/ahead-files";
 import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
@@ -96,15 +97,20 @@ function sessionData() {
   return state.appData as { escolaInfo?: SchoolRecord; alunos?: StudentRecord[]; app: { titleApp?: string } };
 }
 
+/** The start page's block that names the home screen's files (see vite.config.ts). */
+export const HOME_FILES = "home-files";
+
 /**
  * Starts fetching what the home screen needs while the session is still being
- * established, so the assembly on the page init finds it ready.
+ * established, so the assembly on the page init finds it ready. The files are
+ * fetched without being run or applied: that work waits for the assembly, and the
+ * page init does not wait for it.
  */
 export function warmUpHome(): void {
   for (const name of ["feed", "alunos", "aluno", "contato", "home"]) void fetchPageTemplate(name).catch(() => {});
-  // Fetched now, set up by the assembly: the page init does not wait for that work.
+  if (fetchFilesAhead(HOME_FILES)) return;
+  // A build without the block (a development server): the imports themselves fetch them.
   import("./home-components").catch(() => {});
-  // The feed's components and the screens' base styles travel with the home's, not after them.
   preloadFeedComponents();
   ensureScreenBase().catch(() => {});
 }

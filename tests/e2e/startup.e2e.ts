@@ -104,6 +104,19 @@ test.describe("reads sent with the school record", () => {
     );
   });
 
+  test("the home screen's files, fetched ahead, are each fetched once", async ({ page, school }) => {
+    await storeToken(page, await school.tokenFor("11144477735"));
+    const files: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.includes("/assets/")) files.push(pathname);
+    });
+    await page.goto("./");
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+    expect(files.filter((file) => file.endsWith(".css")).length).toBeGreaterThan(1);
+    expect(files.filter((file, index) => files.indexOf(file) !== index)).toEqual([]);
+  });
+
   test("an expired token answered before the extension script ran is told after it, once", async ({ page, school }) => {
     await storeToken(page, "expired-token");
     await slowExtension(

@@ -1,0 +1,100 @@
+/**
+ * Names, in the start page, the files of the chunks that a screen after start-up needs (their
+ * scripts with the scripts they import, and their styles), so that start-up can fetch them
+ * ahead without running them: `<script type="application/json" id="ID">["assets/…", …]</script>`.
+ * Files the start page loads anyway are left out. See src/shell/ahead-files.ts.
+ */
+import type { Plugin } from "vite";
+
+/** What the selection reads of one chunk of the bundle (or of a stylesheet that has no chunk of its own). */
+export interface ChunkFacts {
+  fileName: string;
+  isEntry: boolean;
+  /** The modules in it; for a stylesheet, those it was made from. */
+  moduleIds: readonly string[];
+  /** The chunks it imports statically, by file name. */
+  imports: readonly string[];
+  /** Its styles, by file name. */
+  css: readonly string[];
+}
+
+/**
+ * The files of every chunk holding a module that `wanted` admits, with the chunks they import
+ * and their styles, in bundle order; what the `entry` chunk loads by itself is left out.
+ */
+export function aheadFiles(chunks: readonly ChunkFacts[], entry: string, wanted: (id: string) => boolean): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: readonly string[]): Set<string> => {
+    const seen = new Set<string>();
+    const visit = (name: string) => {
+      const chunk = byName.get(name);
+      if (!chunk || seen.has(name)) return;
+      seen.add(name);
+      for (const file of chunk.css) seen.add(file);
+      for (const next of chunk.imports) visit(next);
+    };
+    for (const name of start) visit(name);
+    return seen;
+  };
+  const loadedAnyway = closure([entry]);
+  const needed = closure(
+    chunks.filter((chunk) => !chunk.isEntry && chunk.moduleIds.some(wanted)).map((chunk) => chunk.fileName),
+  );
+  return [...needed].filter((file) => !loadedAnyway.has(file));
+}
+
+interface BundleChunk {
+  type: "chunk";
+  fileName: string;
+  isEntry: boolean;
+  moduleIds: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+interface BundleAsset {
+  type: "asset";
+  fileName: string;
+  originalFileNames?: string[];
+}
+
+/** A chunk, or a stylesheet whose module had nothing else in it (its chunk is gone from the bundle). */
+function factsOf(output: BundleChunk | BundleAsset): ChunkFacts | null {
+  if (output.type === "chunk") {
+    return {
+      fileName: output.fileName,
+      isEntry: output.isEntry,
+      moduleIds: output.moduleIds,
+      imports: output.imports,
+      css: [...(output.viteMetadata?.importedCss ?? [])],
+    };
+  }
+  if (!output.fileName.endsWith(".css")) return null;
+  return { fileName: output.fileName, isEntry: false, moduleIds: output.originalFileNames ?? [], imports: [], css: [] };
+}
+
+export function aheadFilesBlock(options: { id: string; page: string; wanted: RegExp[] }): Plugin {
+  return {
+    name: "ahead-files",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const entry = context.chunk;
+        if (!context.bundle || !entry || !context.filename.endsWith(options.page)) return undefined;
+        const chunks = Object.values(context.bundle)
+          .map((output) => factsOf(output as BundleChunk | BundleAsset))
+          .filter((facts): facts is ChunkFacts => facts !== null);
+        const files = aheadFiles(chunks, entry.fileName, (id) => options.wanted.some((pattern) => pattern.test(id)));
+        return [
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: options.id },
+            children: JSON.stringify(files),
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
