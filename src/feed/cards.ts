@@ -14,7 +14,8 @@ import anexoIndicatorT from "./templates/anexo-indicator.html?template";
 import cards_template from "./templates/cards.html?template";
 import cardsDescriptionT from "./templates/cards-description.html?template";
 import cards_header from "./templates/cards-header.html?template";
-import fotos_gridItem_template from "./templates/fotos-grid-item.html?template";
+// The photo cell's text only: its compiled form comes with the photo page (./photos).
+import fotos_gridItem_template from "./templates/fotos-grid-item.html?raw";
 
 export { anexoIndicatorT, cards_header, cards_template, cardsDescriptionT, fotos_gridItem_template };
 

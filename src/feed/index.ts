@@ -8,7 +8,7 @@
 import { setUpCardTemplates as setUpCards } from "./cards";
 import "./feed";
 import "./on-first-use";
-import { setUpPostTemplates } from "./post-actions";
+import { setUpPostTemplates } from "./post-templates";
 import "./posts";
 
 export function setUpCardTemplates(): void {

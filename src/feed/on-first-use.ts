@@ -23,6 +23,11 @@ screenOnFirstUse(
     "openPostPhoto",
     "openPostVideo",
     "refreshMainFeed",
+    "seeMorePost",
+    "seeMorePostFiltered",
+    "openCardOpitions",
+    "AppPostReport",
+    "openanexoPopover",
   ],
   loadViewers,
 );

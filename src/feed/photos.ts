@@ -24,6 +24,8 @@ import { failedToOpen, whenPageMounted } from "./page-setup";
 import { photoCaption } from "./photo-caption";
 import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "./photo-viewer";
 import { wireScrollPage } from "./scroll-page";
+// The compiled form of the photo cell registered at start (./cards).
+import "./templates/fotos-grid-item.html?template";
 
 /** The category of photo posts, whatever the section that opens the page names. */
 export const PHOTO_CATEGORY = "6";

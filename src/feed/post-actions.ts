@@ -26,34 +26,6 @@ export const REPORT_TITLE = "Denúncia";
 /** A reason must be longer than this, white space included. */
 export const REPORT_MIN_LENGTH = 3;
 
-export const cardOptionsPopover = hbs`<div class="popover card-options-popover">
-  <div class="popover-inner">
-    <div class="list no-hairlines">
-      <ul>
-        <li><a href="#" class="item-link item-content" data-op="AppPostReport" data-args="{{json args}}"><div class="item-inner"><div class="item-title">Denunciar postagem</div></div></a></li>
-      </ul>
-    </div>
-  </div>
-</div>`;
-
-export const anexopopover = hbs`<div class="popover anexo-popover" style="width:300px">
-  <div class="popover-inner">
-    <div class="list no-hairlines">
-      <ul>
-        {{#each anexo}}
-        <li><a href="#" class="item-link item-content popover-close" data-op="openInNewTab" data-args="{{json args}}"><div class="item-inner"><div class="item-title anexo-popover-name">{{name}}</div></div></a></li>
-        {{/each}}
-      </ul>
-    </div>
-  </div>
-</div>`;
-
-/** Registers the popover templates by name, so that they can be replaced like the others. */
-export function setUpPostTemplates(): void {
-  registry.templates.registerPartial("cardOptionsPopover", cardOptionsPopover);
-  registry.templates.registerPartial("anexopopover", anexopopover);
-}
-
 function postList(name: PostListName): PostRecord[] {
   const list = state.appData[name];
   return Array.isArray(list) ? (list as PostRecord[]) : [];
@@ -186,3 +158,5 @@ declare module "../shell/registry" {
 }
 
 register({ seeMorePost, seeMorePostFiltered, openCardOpitions, AppPostReport, openanexoPopover });
+
+export { anexopopover, cardOptionsPopover, setUpPostTemplates } from "./post-templates";

@@ -8,4 +8,5 @@ import "./feed-page";
 import "./media";
 import "./photo-viewer";
 import "./photos";
+import "./post-actions";
 import "./post-page";
