@@ -69,3 +69,45 @@ test.describe("items an extension script replaces by name", () => {
     expect(await page.evaluate(() => (window as unknown as { feedRefreshes?: number }).feedRefreshes)).toBe(1);
   });
 });
+
+/** Replaces and wraps operations whose screens' code loads only when first used or after the home appears. */
+const LATER_SCRIPT = `
+const app = window.schoolApp;
+app.ops.openMessages = () => app.ops.alert("Ouvidoria só por telefone.", "Ouvidoria");
+const showBoletim = app.ops.showBoletim;
+app.ops.showBoletim = (matricula) => {
+  window.boletimOpenings = (window.boletimOpenings || 0) + 1;
+  return showBoletim(matricula);
+};
+`;
+
+test.describe("operations of screens whose code loads later", () => {
+  test("keep what a script put in their place before the code loaded, and a wrapper reaches the screen", async ({
+    page,
+    school,
+  }) => {
+    await school.serveFile("/app/liceuprado/ext/later.js", LATER_SCRIPT);
+    await school.setSchool({ app_external_js: "ext/later.js" });
+    await storeToken(page, await school.tokenFor(BRUNO));
+    // The chat's and the report card's code come along in the background once the home has appeared.
+    const laterCode = Promise.all(
+      [/\/assets\/chat-[^/]*\.js$/, /\/assets\/screens-[^/]*\.js$/].map((address) =>
+        page.waitForResponse((response) => address.test(response.url())),
+      ),
+    );
+    await page.goto("./");
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+    await laterCode;
+
+    await page.getByRole("link", { name: "Mensagens" }).click();
+    const dialog = page.locator(".dialog.modal-in");
+    await expect(dialog.getByText("Ouvidoria só por telefone.")).toBeVisible();
+    await dialog.getByText("OK").click();
+    await expect(page.locator('.page[data-name="messages"]')).toHaveCount(0);
+
+    await tabLink(page, "Aluno").click();
+    await page.locator("#tab2 .aluno-section").getByText("Boletim", { exact: true }).click();
+    await expect(currentPage(page).locator(".navbar .title")).toHaveText("Boletim");
+    expect(await page.evaluate(() => (window as unknown as { boletimOpenings?: number }).boletimOpenings)).toBe(1);
+  });
+});
