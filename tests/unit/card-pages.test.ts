@@ -7,7 +7,7 @@ class FakeObserver {
   static last: FakeObserver | null = null;
   watched = new Set<Element>();
   observedTimes = new Map<Element, number>();
-  constructor(readonly report: (entries: IntersectionObserverEntry[]) => void) {
+  constructor(readonly report: (entries: IntersectionObserverEntry[], observer: IntersectionObserver) => void) {
     FakeObserver.last = this;
   }
   observe(target: Element) {
@@ -20,16 +20,22 @@ class FakeObserver {
   disconnect() {
     this.watched.clear();
   }
-  /** Reports a page as inside or outside the margin, at a height, with the scrolling content's own height. */
-  tell(target: Element, near: boolean, height = 900, rootHeight = 700) {
-    this.report([
-      {
-        target,
-        isIntersecting: near,
-        boundingClientRect: { height } as DOMRectReadOnly,
-        rootBounds: { height: rootHeight } as DOMRectReadOnly,
-      } as IntersectionObserverEntry,
-    ]);
+  /**
+   * Reports a page as inside or outside the reach of the view, at a height; the reach is where
+   * the scrolling content and its margin lie, from the top of the list (where the test's blocks are).
+   */
+  tell(target: Element, near: boolean, height = 900, reach = { top: 0, bottom: 700 }) {
+    this.report(
+      [
+        {
+          target,
+          isIntersecting: near,
+          boundingClientRect: { height } as DOMRectReadOnly,
+          rootBounds: { ...reach, height: reach.bottom - reach.top } as DOMRectReadOnly,
+        } as IntersectionObserverEntry,
+      ],
+      this as unknown as IntersectionObserver,
+    );
   }
 }
 
@@ -99,7 +105,7 @@ describe("pages of cards", () => {
     ["the page has no height", 0, 700],
   ])("a page does not leave when %s", (_case, height, rootHeight) => {
     const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
-    observer().tell(pages[0] as HTMLElement, false, height, rootHeight);
+    observer().tell(pages[0] as HTMLElement, false, height, { top: 0, bottom: rootHeight });
     expect(isAway(pages[0] as HTMLElement)).toBe(false);
   });
 
@@ -117,6 +123,39 @@ describe("pages of cards", () => {
     expect(isAway(first)).toBe(true);
   });
 
+  it("pages that leave one after another share one block; each comes back in its place", () => {
+    const pages = appendPages(PAGES_ALWAYS_KEPT + 2);
+    observer().tell(pages[1] as HTMLElement, false, 200);
+    observer().tell(pages[0] as HTMLElement, false, 100);
+    observer().tell(pages[2] as HTMLElement, false, 300);
+    const block = list.firstElementChild as HTMLElement;
+    expect(list.children).toHaveLength(pages.length - 2);
+    expect(block.style.height).toBe("600px");
+    for (const joined of [pages[0], pages[2]] as HTMLElement[]) {
+      expect(joined.isConnected || observer().watched.has(joined)).toBe(false);
+    }
+
+    // Within reach: the middle page, from 100 to 300 px into the block.
+    observer().tell(block, true, 600, { top: 150, bottom: 250 });
+    expect([...list.children].map((child) => (isAway(child) ? (child as HTMLElement).style.height : "page"))).toEqual([
+      "100px",
+      "page",
+      "300px",
+      "page",
+      "page",
+      "page",
+    ]);
+    // Then the view reaches the top: the first page comes back and its block goes.
+    observer().tell(block, true, 100, { top: -50, bottom: 50 });
+    const below = list.children[2] as HTMLElement;
+    observer().tell(below, true, 300, { top: 0, bottom: 10 });
+    expect([...list.querySelectorAll<HTMLElement>(".feed-card")].map((card) => card.dataset.postId)).toEqual(
+      pages.flatMap((_page, index) => [0, 1, 2].map((i) => String(index * 100 + i))),
+    );
+    expect([...list.children].some(isAway)).toBe(false);
+    expect([...list.children].every((child) => observer().watched.has(child))).toBe(true);
+  });
+
   it("a page comes back as it was left: changed texts, loaded pictures with their shape, pictures on their way", () => {
     const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
     const first = pages[0] as HTMLElement;
@@ -131,15 +170,16 @@ describe("pages of cards", () => {
     Object.defineProperty(loaded, "naturalWidth", { value: 800 });
     Object.defineProperty(loaded, "naturalHeight", { value: 600 });
     observer().tell(first, false);
-    expect(first.querySelector(".feed-card")).toBeNull();
+    expect(list.querySelector('[data-post-id="0"]')).toBeNull();
 
     observer().tell(first, true);
-    expect(isAway(first)).toBe(false);
-    expect(first.style.height).toBe("");
-    expect(first.querySelector(".feed-card-text")?.innerHTML).toBe("<p>O texto inteiro</p>");
-    const [back, onItsWay] = first.querySelectorAll<HTMLImageElement>("img");
-    expect(back?.getAttribute("src")).toBe("/a.jpg");
-    expect(back?.style.aspectRatio).toBe("800 / 600");
+    const back = list.firstElementChild as HTMLElement;
+    expect(isAway(back)).toBe(false);
+    expect(back.style.height).toBe("");
+    expect(back.querySelector(".feed-card-text")?.innerHTML).toBe("<p>O texto inteiro</p>");
+    const [shown, onItsWay] = back.querySelectorAll<HTMLImageElement>("img");
+    expect(shown?.getAttribute("src")).toBe("/a.jpg");
+    expect(shown?.style.aspectRatio).toBe("800 / 600");
     expect(onItsWay?.hasAttribute("src")).toBe(false);
     expect(onItsWay?.dataset.src).toBe("/b.jpg");
   });
@@ -149,7 +189,7 @@ describe("pages of cards", () => {
     observer().tell(pages[0] as HTMLElement, false);
     resetList(list, true, "Nenhuma postagem encontrada");
     expect(observer().watched.size).toBe(0);
-    bringBack(pages[0] as HTMLElement);
+    bringBack(pages[0] as HTMLElement, null, observer() as unknown as IntersectionObserver);
     expect((pages[0] as HTMLElement).children).toHaveLength(0);
     expect(list.textContent).toBe("Nenhuma postagem encontrada");
   });
