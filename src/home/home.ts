@@ -6,7 +6,6 @@ import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
-import { ensureScreenBase } from "../shell/screen-base";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
 import type { StudentRecord } from "../students/alunos";
 
@@ -98,7 +97,7 @@ function sessionData() {
 }
 
 /** The start page's block that names the home screen's files (see vite.config.ts). */
-export const HOME_FILES = "home-files";
+const HOME_FILES = "home-files";
 
 /**
  * Starts fetching what the home screen needs while the session is still being
@@ -112,7 +111,6 @@ export function warmUpHome(): void {
   // A build without the block (a development server): the imports themselves fetch them.
   import("./home-components").catch(() => {});
   preloadFeedComponents();
-  ensureScreenBase().catch(() => {});
 }
 
 /** The student list asked for by the home assembly. */

@@ -7,15 +7,7 @@ import "../../src/shell/init";
 import { type Operations, ops, state } from "../../src/shell/registry";
 import { FakeXhr } from "./support/fake-xhr";
 
-vi.mock("../../src/shell/ui", () => ({
-  currentPageName: () => "init",
-  showPageContent: vi.fn(),
-  closeAllNotices: vi.fn(),
-  closeOpenModal: vi.fn(),
-  getPlatform: () => "web",
-  view: vi.fn(),
-  f7: () => ({ preloader: { show: vi.fn(), hide: vi.fn() } }),
-}));
+vi.mock("../../src/shell/ui", async () => (await import("./support/ui-stand-in")).uiStandIn());
 vi.mock("../../src/platform/navigation", () => ({ leaveTo: vi.fn(), reloadStartPage: vi.fn() }));
 
 const original = { ...ops };

@@ -9,14 +9,7 @@ import {
 } from "../../src/shell/init";
 import { ops, state } from "../../src/shell/registry";
 
-vi.mock("../../src/shell/ui", () => ({
-  currentPageName: () => "init",
-  showPageContent: vi.fn(),
-  closeAllNotices: vi.fn(),
-  closeOpenModal: vi.fn(),
-  getPlatform: () => "web",
-  view: vi.fn(),
-}));
+vi.mock("../../src/shell/ui", async () => (await import("./support/ui-stand-in")).uiStandIn());
 
 const SERVICE = "https://escola.example.com";
 const PACKAGE = "https://escola.example.com/app/liceuprado/index.html";
