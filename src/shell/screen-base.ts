@@ -2,8 +2,10 @@
  * What every screen after the welcome stands on: the styles of navigation
  * bars, lists, fields..., and the framework's navigation bars and toolbars.
  * Loaded once, before the first of those screens shows, so none shows
- * unstyled or without its bars' behaviour. The welcome, page init, no-connection and start-up failure
- * pages need only the start page's styles.
+ * unstyled or without its bars' behaviour. The welcome, page init,
+ * no-connection and start-up failure pages need only the start page's styles.
+ * A screen still shows when the base cannot load (no connection, no kept
+ * copy): unstyled rather than never.
  */
 import { registry } from "./registry";
 
