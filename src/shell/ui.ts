@@ -77,6 +77,9 @@ export function setUpUi(): void {
   mainView = app.views.create(".view-main", {
     browserHistory: false,
     allowDuplicateUrls: true,
+    // Pages on the way back stay laid out with their scroll positions (page-stack.ts), so the
+    // router's own copy is not needed; reading it would lay the document out at every page change.
+    restoreScrollTopOnBack: false,
   });
   adaptMainRouter(mainView.router);
 }

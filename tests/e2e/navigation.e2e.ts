@@ -71,6 +71,13 @@ for (const { how, back } of waysBack) {
       await expect(current(page)).toHaveAttribute("data-name", /feed/);
       const firstPost = current(page).locator(".feed-card").first();
       const title = (await firstPost.locator(".feed-card-title").innerText()).trim();
+      // The page's own scrolling area, which the kept page must hold while the post page is on top.
+      const sectionFeed = current(page).locator(".page-content").first();
+      const sectionScroll = await sectionFeed.evaluate((pane) => {
+        pane.scrollTop = 120;
+        return pane.scrollTop;
+      });
+      expect(sectionScroll).toBeGreaterThan(0);
       // A post reaches its own page from a tapped notification.
       const postId = Number(await firstPost.getAttribute("data-post-id"));
       await page.evaluate((id) => window.schoolApp.ops.openPostById(id), postId);
@@ -79,6 +86,7 @@ for (const { how, back } of waysBack) {
 
       await back(page);
       await expect(current(page).locator(".feed-card").first()).toContainText(title);
+      expect(await sectionFeed.evaluate((pane) => pane.scrollTop)).toBe(sectionScroll);
       await back(page);
       await expect(current(page).locator(".navbar .title")).toHaveText("Bruno Souza Lima");
       await back(page);
