@@ -7,7 +7,8 @@ export function ensureChatComponents(): Promise<void> {
   loaded ??= Promise.all([
     import("framework7/components/messages"),
     import("framework7/components/messagebar"),
-    import("framework7/components/infinite-scroll"),
+    // Infinite scroll comes in the home's file, which has loaded before the Messages screen opens.
+    import("../home/home-components").then((home) => ({ default: home.InfiniteScroll })),
     import("framework7/components/progressbar"),
     import("./chat-styles"),
   ])

@@ -6,24 +6,20 @@
 import { loadSanitizer } from "../helpers/sanitizer";
 import { f7 } from "../shell/ui";
 
-type FeedModules = [
-  typeof import("framework7/components/infinite-scroll"),
-  typeof import("framework7/components/pull-to-refresh"),
-];
+type HomeFile = typeof import("../home/home-components");
+type FeedModules = [HomeFile["InfiniteScroll"], HomeFile["PullToRefresh"]];
 
 let feedModules: Promise<FeedModules> | null = null;
 let feedComponents: Promise<void> | null = null;
 let photoBrowser: Promise<void> | null = null;
 
-/** Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer, fetched once. */
+/**
+ * Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer, fetched
+ * once; they come in the home's file.
+ */
 function importFeedModules(): Promise<FeedModules> {
-  feedModules ??= Promise.all([
-    import("framework7/components/infinite-scroll"),
-    import("framework7/components/pull-to-refresh"),
-    import("./feed-styles"),
-    loadSanitizer(),
-  ])
-    .then(([infiniteScroll, pullToRefresh]): FeedModules => [infiniteScroll, pullToRefresh])
+  feedModules ??= Promise.all([import("../home/home-components"), loadSanitizer()])
+    .then(([home]): FeedModules => [home.InfiniteScroll, home.PullToRefresh])
     .catch((error: unknown) => {
       feedModules = null;
       throw error;
@@ -42,7 +38,7 @@ export function preloadFeedComponents(): void {
 /** The feed's components, fetched and set up in the framework; once. */
 export function ensureFeedComponents(): Promise<void> {
   feedComponents ??= importFeedModules()
-    .then(([infiniteScroll, pullToRefresh]) => f7().loadModules([infiniteScroll.default, pullToRefresh.default]))
+    .then(([infiniteScroll, pullToRefresh]) => f7().loadModules([infiniteScroll, pullToRefresh]))
     .catch((error: unknown) => {
       feedComponents = null;
       throw error;
@@ -54,11 +50,11 @@ export function ensureFeedComponents(): Promise<void> {
 export function ensurePhotoBrowser(): Promise<void> {
   photoBrowser ??= Promise.all([
     ensureFeedComponents(),
-    import("framework7/components/swiper"),
+    import("../home/home-components"),
     import("framework7/components/popup"),
     import("framework7/components/photo-browser"),
   ])
-    .then(([, swiper, popup, browser]) => f7().loadModules([swiper.default, popup.default, browser.default]))
+    .then(([, home, popup, browser]) => f7().loadModules([home.Swiper, popup.default, browser.default]))
     .catch((error: unknown) => {
       photoBrowser = null;
       throw error;

@@ -11,13 +11,15 @@ import { escapeText } from "./text";
 
 type SanitizeModule = typeof import("./sanitize");
 
+/** `./sanitize` comes in the home's file of the build (src/home/home-components.ts): the feed needs both at once. */
+
 let sanitizer: SanitizeModule | null = null;
 let loading: Promise<void> | null = null;
 
 export function loadSanitizer(): Promise<void> {
-  loading ??= import("./sanitize").then(
-    (module) => {
-      sanitizer = module;
+  loading ??= import("../home/home-components").then(
+    (home) => {
+      sanitizer = home.sanitize;
     },
     (error: unknown) => {
       loading = null;

@@ -13,7 +13,26 @@ const templateCache = new Map<string, Promise<string>>();
  * The app's page templates as modules of the build: each gives the page's text and hands its
  * compiled form to the template store, so a page renders without the template compiler.
  */
-const pageModules = import.meta.glob<string>("../../pages/*.html", { query: "?template", import: "default" });
+const pageModules = import.meta.glob<string>(
+  ["../../pages/*.html", "!../../pages/{feed,alunos,aluno,contato,home}.html"],
+  { query: "?template", import: "default" },
+);
+
+/** The home's templates, which come together in one module (./home-pages). */
+const HOME_PAGES = new Set(["feed", "alunos", "aluno", "contato", "home"]);
+
+function homePage(name: string): Promise<string> {
+  return import("./home-pages").then(({ homePageModules }) => {
+    const text = homePageModules[`../../pages/${name}.html`];
+    if (text === undefined) throw new Error(`page ${name}: not in the home's templates`);
+    return text;
+  });
+}
+
+/** The module that gives a page of the build, if the page has one. */
+function pageModule(name: string): (() => Promise<string>) | undefined {
+  return HOME_PAGES.has(name) ? () => homePage(name) : pageModules[`../../pages/${name}.html`];
+}
 
 /** Address of a page template inside the app's package. */
 export function pageTemplateUrl(name: string): string {
@@ -37,7 +56,7 @@ function fetchPageText(name: string): Promise<string> {
 export function fetchPageTemplate(name: string): Promise<string> {
   let pending = templateCache.get(name);
   if (!pending) {
-    const load = pageModules[`../../pages/${name}.html`];
+    const load = pageModule(name);
     pending = load ? load().catch(() => fetchPageText(name)) : fetchPageText(name);
     pending.catch(() => templateCache.delete(name));
     templateCache.set(name, pending);

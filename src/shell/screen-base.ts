@@ -16,18 +16,17 @@ let loaded = false;
 let loading: Promise<void> | null = null;
 
 export function ensureScreenBase(): Promise<void> {
-  loading ??= Promise.all([
-    import("./screen-base-styles"),
-    import("./framework-screens").then((parts) => parts.installScreenParts()),
-  ]).then(
-    () => {
-      loaded = true;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+  loading ??= import("./screen-base-styles")
+    .then((base) => base.installScreenParts())
+    .then(
+      () => {
+        loaded = true;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
 }
 
