@@ -1,7 +1,14 @@
 import { expect, test } from "./fixtures";
 
-/** Files that the welcome screen must not wait for: they come with the screens that need them. */
-const LATER_FILES = [/\/sanitize-[^/]*\.js$/, /\/screen-base[^/]*\.(js|css)$/, /\/(chat|screens|viewers)-[^/]*\.js$/];
+/**
+ * Files that the welcome screen must not wait for: they come with the screens that need them
+ * (the sanitizer comes in the home's file).
+ */
+const LATER_FILES = [
+  /\/(sanitize|home-components)-[^/]*\.(js|css)$/,
+  /\/screen-base[^/]*\.(js|css)$/,
+  /\/(chat|screens|viewers)-[^/]*\.js$/,
+];
 
 test.describe("code and styles that come with their screens", () => {
   test("the welcome screen shows without the sanitizer, the screens' base or the screens' code", async ({ page }) => {

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import Handlebars from "handlebars";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { precompiledEntry, rewriteTaggedTemplates } from "../../build/templates";
@@ -123,6 +125,25 @@ describe("the engine before the template compiler has loaded", () => {
     if (compiles) expect(render()).toBe("<i>1</i>");
     else expect(render).toThrow(/compiler is not loaded/);
   });
+
+  // The home's templates come from a module of their own; the other pages of the build from theirs.
+  it.each(["feed", "alunos", "aluno", "contato", "home", "login_1step"])(
+    "the page %s comes from the build, as written, without a fetch",
+    async (name) => {
+      const fetchMock = vi.fn(async () => new Response("fetched"));
+      vi.stubGlobal("fetch", fetchMock);
+      try {
+        const { fetchPageTemplate } = await import("../../src/shell/pages");
+        const text = await fetchPageTemplate(name);
+        expect(text).toBe(readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8"));
+        // Compiled by the build: rendering needs no compiler (the page's helpers are not registered here).
+        expect(() => registry.templates.render(text, {})).not.toThrow(/compiler/);
+        expect(fetchMock).not.toHaveBeenCalled();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it("a page of the build renders without the compiler; another page's text is fetched with the compiler", async () => {
     const { fetchPageTemplate } = await import("../../src/shell/pages");
