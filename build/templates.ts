@@ -6,7 +6,7 @@
  * - a template literal tagged `hbs` (without `${}` parts) is rewritten the same way;
  * - `texts`, when given, are more template texts compiled into the `entry` module (texts that
  *   the code builds at run time from files of the build).
- * The store (`hbs(strings, spec?)`) keys each compiled template by its text; see
+ * The store (`hbs(strings, compiledForm?)`) keys each compiled template by its text; see
  * src/shell/precompiled.ts.
  */
 import { readFileSync } from "node:fs";
@@ -27,7 +27,7 @@ const TAG = "hbs`";
 /** Only a module that imports the tag has its literals rewritten. */
 const IMPORTS_TAG = /^\s*import\s*\{[^}]*\bhbs\b[^}]*\}\s*from\s*["']/m;
 
-/** The JavaScript source of a store entry for one template text: `hbs(["text"], spec)`. */
+/** The JavaScript source of a store entry for one template text: `hbs(["text"], compiledForm)`. */
 export function precompiledEntry(text: string): string {
   return `hbs([${JSON.stringify(text)}], ${Handlebars.precompile(text)})`;
 }

@@ -5,9 +5,9 @@
  */
 import type { Registry } from "../shell/registry";
 
-export function hbs(strings: readonly string[], spec?: object): string {
+export function hbs(strings: readonly string[], compiledForm?: object): string {
   const text = strings[0] ?? "";
   const app = (window as { schoolApp?: Registry }).schoolApp;
-  if (spec) app?.templates.precompiled?.(text, spec);
+  if (compiledForm) app?.templates.precompiled?.(text, compiledForm);
   return text;
 }

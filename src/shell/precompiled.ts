@@ -1,7 +1,7 @@
 /**
  * The template store: templates compiled when the app was built, each kept by its text.
  * The build rewrites every template file imported with `?template` and every template
- * literal tagged `hbs` into `hbs([text], spec)` (build/templates.ts); the engine looks a text
+ * literal tagged `hbs` into `hbs([text], compiledForm)` (build/templates.ts); the engine looks a text
  * up here before it would compile it.
  */
 
@@ -11,8 +11,8 @@ export type TemplateSpec = object;
 const specs = new Map<string, TemplateSpec>();
 
 /** Keeps a precompiled template under its text. */
-export function rememberPrecompiled(text: string, spec: TemplateSpec): void {
-  specs.set(text, spec);
+export function rememberPrecompiled(text: string, compiledForm: TemplateSpec): void {
+  specs.set(text, compiledForm);
 }
 
 /** The precompiled template of a text, when the build compiled that text. */
@@ -24,8 +24,8 @@ export function precompiledSpec(text: string): TemplateSpec | undefined {
  * Marks template text written in the code, so that the build compiles it. The text is the
  * literal's value; a literal with `${}` parts is refused by the build.
  */
-export function hbs(strings: readonly string[], spec?: TemplateSpec): string {
+export function hbs(strings: readonly string[], compiledForm?: TemplateSpec): string {
   const text = strings[0] ?? "";
-  if (spec) rememberPrecompiled(text, spec);
+  if (compiledForm) rememberPrecompiled(text, compiledForm);
   return text;
 }

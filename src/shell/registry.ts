@@ -52,7 +52,7 @@ export interface TemplateRegistry {
    * Hands in a template that the build of a script of ours (the patch set) compiled, kept by
    * its text: rendering that text then needs no compiler.
    */
-  precompiled(text: string, spec: object): void;
+  precompiled(text: string, compiledForm: object): void;
 }
 
 export interface PageHooks {

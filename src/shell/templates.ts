@@ -59,9 +59,9 @@ export function readyForExtensionScript(address: string): Promise<void> {
   return loadTemplateCompiler().catch((error: unknown) => console.warn("template compiler not loaded", error));
 }
 
-function fromSpec(spec: TemplateSpec): Delegate | undefined {
+function fromSpec(compiledForm: TemplateSpec): Delegate | undefined {
   try {
-    return engine.template(spec as TemplateSpecification);
+    return engine.template(compiledForm as TemplateSpecification);
   } catch (error) {
     // A template compiled by another version of the engine is compiled again here.
     console.warn("precompiled template refused", error);
@@ -73,8 +73,8 @@ function fromSpec(spec: TemplateSpec): Delegate | undefined {
 function templateOf(text: string): Delegate {
   let delegate = ready.get(text);
   if (delegate) return delegate;
-  const spec = precompiledSpec(text);
-  delegate = spec && fromSpec(spec);
+  const compiledForm = precompiledSpec(text);
+  delegate = compiledForm && fromSpec(compiledForm);
   // Text without any mustache renders as itself.
   if (!delegate && !text.includes("{{")) delegate = () => text;
   if (!delegate && compileText) delegate = compileText(text);
@@ -99,7 +99,7 @@ export function setUpTemplates(): void {
   templates.partial = (name) => partialTexts.get(name);
   templates.helper = (name) => engine.helpers[name] as ((...args: never[]) => unknown) | undefined;
   templates.render = (template, context = {}) => templateOf(template)(context, { data: { global: templates.globals } });
-  templates.precompiled = (text, spec) => rememberPrecompiled(text, spec);
+  templates.precompiled = (text, compiledForm) => rememberPrecompiled(text, compiledForm);
 }
 
 /** Renders template text with a context record and the template globals. */

@@ -7,8 +7,8 @@ import { precompiledEntry, rewriteTaggedTemplates } from "../../build/templates"
 /** Evaluates generated store entries with a store that keeps what they hand in. */
 function evaluateEntries(code: string): Map<string, object> {
   const kept = new Map<string, object>();
-  const hbs = (strings: readonly string[], spec: object) => {
-    kept.set(strings[0] ?? "", spec);
+  const hbs = (strings: readonly string[], compiledForm: object) => {
+    kept.set(strings[0] ?? "", compiledForm);
     return strings[0];
   };
   new Function("hbs", code)(hbs);
