@@ -4,9 +4,11 @@
  * - navigation to the welcome screen (no token) and to the page init (stored
  *   token), next to a page without script; a start with a stored token is that
  *   of a phone that has started before, so it finds the school's palette kept;
- * - navigation to the first feed card with a stored token, on loopback and on
- *   a phone network (150 ms RTT, 9 Mbps, emulated by the browser), next to a
- *   page that loads only the UI framework and shows a card;
+ * - navigation to the frame that paints the first feed card with a stored
+ *   token, on loopback and on a phone network (150 ms RTT, 9 Mbps, emulated by
+ *   the browser), next to a page that loads only the UI framework and shows a
+ *   card; recorded in the page, since the test driver looks for an element only
+ *   every 100 ms (then 500 ms) after the load event (what it saw is printed too);
  * - the sequential round trips after the document before the first card
  *   (requests for pictures and fonts left out: nothing waits for them), and
  *   the waterfall of those requests in the median phone-network run;
@@ -90,25 +92,52 @@ interface Step {
 }
 
 interface Arrival {
+  /** From the call to navigate until the test driver found `ready` (it polls: 20, 50, then every 100 to 500 ms). */
   elapsed: number;
+  /**
+   * Asked for with `paint` (`ready` a CSS selector): from the navigation's start until the first frame after `ready` entered the document,
+   * recorded in the page itself, so the driver's polling adds nothing.
+   */
+  painted?: number;
   /** Sequential round trips after the document, up to the moment `ready` appeared. */
   roundTrips: number;
   /** The document, then every request that had finished when `ready` appeared, in order of start. */
   waterfall: Step[];
 }
 
+type PaintWatch = Window & { __paintedAt?: number };
+
+/**
+ * Runs in the page before its scripts: notes the first animation frame after an element matching `selector`
+ * entered the document, the frame that paints it.
+ */
+function watchForPaint(selector: string): void {
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    watch.disconnect();
+    requestAnimationFrame(() => {
+      (window as PaintWatch).__paintedAt = performance.now();
+    });
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
 async function timeTo(
   browser: Browser,
   url: string,
   ready: string,
-  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string> } = {},
+  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string>; paint?: boolean } = {},
 ): Promise<Arrival> {
   const page = await slowPage(browser, options);
+  if (options.paint) await page.addInitScript(watchForPaint, ready);
   const started = performance.now();
   await page.goto(url);
   // Attached is enough: the page init is covered by the home screen as soon as it is built.
   await page.waitForSelector(ready, { state: "attached" });
   const elapsed = performance.now() - started;
+  const painted = !options.paint
+    ? undefined
+    : await page.waitForFunction(() => (window as PaintWatch).__paintedAt).then((handle) => handle.jsonValue());
   const waterfall = await page.evaluate(() => {
     // A request's depth: one more than the deepest request that had finished when it started.
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
@@ -142,7 +171,7 @@ async function timeTo(
   });
   const roundTrips = Math.max(0, ...waterfall.filter((step) => step.counted).map((step) => step.depth));
   await page.context().close();
-  return { elapsed, roundTrips, waterfall };
+  return { elapsed, painted, roundTrips, waterfall };
 }
 
 interface Shipped {
@@ -179,7 +208,8 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ first: Shi
 
 /** The requests of the phone-network run whose first card came at the median time. */
 function printWaterfall(runs: Arrival[]): void {
-  const sorted = [...runs].sort((a, b) => a.elapsed - b.elapsed);
+  const arrival = (run: Arrival) => run.painted ?? run.elapsed;
+  const sorted = [...runs].sort((a, b) => arrival(a) - arrival(b));
   const run = sorted[Math.floor(sorted.length / 2)];
   if (!run) return;
   console.log(`Waterfall to the first card, ${PHONE_NETWORK.name} (the median run; * = not counted: pictures, fonts)`);
@@ -220,7 +250,9 @@ async function main(): Promise<void> {
         welcome: [] as number[],
         init: [] as number[],
         framework: [] as number[],
+        frameworkSeen: [] as number[],
         card: [] as number[],
+        cardSeen: [] as number[],
         frameworkPhone: [] as number[],
         cardPhone: [] as number[],
         waterfalls: [] as Arrival[],
@@ -231,13 +263,20 @@ async function main(): Promise<void> {
         series.blank.push((await timeTo(browser, `${origin}/app`, "body")).elapsed);
         series.welcome.push((await timeTo(browser, appUrl, "text=Bem-vindo!")).elapsed);
         series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).elapsed);
-        series.framework.push((await timeTo(browser, frameworkUrl, ".feed-card", {})).elapsed);
-        series.card.push((await timeTo(browser, appUrl, FIRST_CARD, { token, kept })).elapsed);
-        const frameworkPhone = await timeTo(browser, frameworkUrl, ".feed-card", { network: PHONE_NETWORK });
-        series.frameworkPhone.push(frameworkPhone.elapsed);
+        const framework = await timeTo(browser, frameworkUrl, ".feed-card", { paint: true });
+        series.framework.push(framework.painted ?? Number.NaN);
+        series.frameworkSeen.push(framework.elapsed);
+        const card = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, paint: true });
+        series.card.push(card.painted ?? Number.NaN);
+        series.cardSeen.push(card.elapsed);
+        const frameworkPhone = await timeTo(browser, frameworkUrl, ".feed-card", {
+          network: PHONE_NETWORK,
+          paint: true,
+        });
+        series.frameworkPhone.push(frameworkPhone.painted ?? Number.NaN);
         series.tripsFramework.push(frameworkPhone.roundTrips);
-        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, network: PHONE_NETWORK });
-        series.cardPhone.push(phone.elapsed);
+        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, network: PHONE_NETWORK, paint: true });
+        series.cardPhone.push(phone.painted ?? Number.NaN);
         series.trips.push(phone.roundTrips);
         series.waterfalls.push(phone);
       }
@@ -249,15 +288,17 @@ async function main(): Promise<void> {
       console.log(figure("page init (stored token)", ms(series.init)));
       console.log(
         figure(
-          "first feed card (stored token), loopback",
+          "first feed card painted (stored token), loopback",
           ms(series.card),
           `target ≤ ${TARGETS.firstCardLoopbackMs} ms`,
         ),
       );
       console.log(figure("  reference, only the UI framework", ms(series.framework)));
+      console.log(figure("  as the test driver found it (polling)", ms(series.cardSeen)));
+      console.log(figure("  reference, as the test driver found it", ms(series.frameworkSeen)));
       console.log(
         figure(
-          `first feed card, ${PHONE_NETWORK.name}`,
+          `first feed card painted, ${PHONE_NETWORK.name}`,
           ms(series.cardPhone),
           `target ≤ ${TARGETS.firstCardPhoneMs} ms`,
         ),
