@@ -78,17 +78,19 @@ export function holdAhead(key: string, send: (handlers: RequestHandlers) => void
 
 /**
  * When a request with this key is held, the caller's handlers take it up (what it reported so far
- * arrives after this returns, as from the network) and true is returned; otherwise false.
+ * arrives after the calling code has returned, as from the network) and true is returned; otherwise false.
+ * That comes in a microtask, not a task of its own: the screen that made the call is not drawn once
+ * without what the answer puts in it (the first feed page on the home screen).
  */
 export function takeUpAhead(key: string, handlers: RequestHandlers): boolean {
   const request = held.get(key);
   if (!request) return false;
   held.delete(key);
   clearTimeout(request.expires);
-  setTimeout(() => {
+  queueMicrotask(() => {
     for (const tell of request.heard) tell(handlers);
     request.heard = [];
     request.taker = handlers;
-  }, 0);
+  });
   return true;
 }

@@ -63,7 +63,7 @@ describe("requests sent ahead", () => {
   it.each([
     { when: "the answer is already there", answerFirst: true },
     { when: "the answer comes later", answerFirst: false },
-  ])("the same call takes up the answer once, without a second request, when $when", ({ answerFirst }) => {
+  ])("the same call takes up the answer once, without a second request, when $when", async ({ answerFirst }) => {
     sendAhead("AppFeedGet", { page: 0, filter: "" });
     const request = only("AppFeedGet");
     expect(request.fields).toEqual({ page: "0", filter: "", _token: "T1" });
@@ -71,8 +71,9 @@ describe("requests sent ahead", () => {
     // Nothing is handled before a call asks for it.
     expect(heard).toEqual([]);
     call("AppFeedGet", { page: 0, filter: "" });
+    // ...and nothing before the call has returned.
     expect(heard).toEqual([]);
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     if (!answerFirst) request.answer(200, { error: false, data: [1, 2] });
     expect(heard).toEqual(["AppFeedGet success [1,2]", "AppFeedGet done"]);
     expect(sentFor("AppFeedGet")).toHaveLength(1);
@@ -82,7 +83,7 @@ describe("requests sent ahead", () => {
     expect(sentFor("AppFeedGet")).toHaveLength(2);
   });
 
-  it("answers that came in another order are handled in the order the calls are made", () => {
+  it("answers that came in another order are handled in the order the calls are made", async () => {
     sendAhead("UserTokenLogin");
     sendAhead("EscolaGetGroups");
     only("EscolaGetGroups").answer(200, { error: false, data: { g: 1 } });
@@ -91,7 +92,7 @@ describe("requests sent ahead", () => {
       heard.push("token login success");
       call("EscolaGetGroups");
     });
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(heard).toEqual(["token login success", 'EscolaGetGroups success {"g":1}', "EscolaGetGroups done"]);
   });
 
@@ -101,15 +102,15 @@ describe("requests sent ahead", () => {
     vi.advanceTimersByTime(1000);
     expect(heard).toEqual([]);
     call("UserTokenLogin");
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(heard).toEqual(["alert Sessão expirada.", "UserTokenLogin done"]);
   });
 
-  it("an HTTP failure answered ahead reaches the call with the failure alert, before its end", () => {
+  it("an HTTP failure answered ahead reaches the call with the failure alert, before its end", async () => {
     sendAhead("AppAlunoList", { page: "" });
     only("AppAlunoList").answer(500, "boom");
     call("AppAlunoList", { page: "" });
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(heard).toEqual([`alert ${FAILURE_TEXT}`, "AppAlunoList failure", "AppAlunoList done"]);
   });
 
