@@ -44,7 +44,47 @@ export function sanitizeIcon(markup: unknown): string {
   return sanitizer ? sanitizer.sanitizeIcon(markup) : unsanitized(markup);
 }
 
+/** While `renderIconsLater` runs, the icons its render asks for, by placeholder. */
+let iconsLater: Map<string, unknown> | null = null;
+let laterRenders = 0;
+
+/**
+ * Renders with every `sanitized` icon left as an empty placeholder; `fill` later puts the icons,
+ * sanitized then, where their placeholders are. Sanitizing icon markup is slow on a cheap phone,
+ * and a screen that is not yet seen (the home's contact tab) need not wait for it.
+ */
+export function renderIconsLater(render: () => string): { markup: string; fill(root: ParentNode): void } {
+  const outer = iconsLater;
+  const icons = new Map<string, unknown>();
+  iconsLater = icons;
+  laterRenders += 1;
+  let markup: string;
+  try {
+    markup = render();
+  } finally {
+    iconsLater = outer;
+  }
+  return {
+    markup,
+    fill(root) {
+      for (const [id, icon] of icons) {
+        const placeholder = root.querySelector(`[data-icon-later="${id}"]`);
+        placeholder?.insertAdjacentHTML("beforebegin", sanitizeIcon(icon));
+        placeholder?.remove();
+      }
+      icons.clear();
+    },
+  };
+}
+
+function sanitizedHelper(markup: unknown): Handlebars.SafeString {
+  if (!iconsLater) return new Handlebars.SafeString(sanitizeIcon(markup));
+  const id = `${laterRenders}-${iconsLater.size}`;
+  iconsLater.set(id, markup);
+  return new Handlebars.SafeString(`<span data-icon-later="${id}"></span>`);
+}
+
 export function setUpSanitizingHelpers(): void {
-  registry.templates.registerHelper("sanitized", (markup: unknown) => new Handlebars.SafeString(sanitizeIcon(markup)));
+  registry.templates.registerHelper("sanitized", sanitizedHelper);
   registry.templates.registerHelper("cssColor", (value: unknown) => cssColor(value));
 }

@@ -1,4 +1,5 @@
 import { preloadFeedComponents } from "../feed/framework";
+import { renderIconsLater } from "../helpers/sanitizer";
 import { escapeText } from "../helpers/text";
 import { sendAhead } from "../service/api";
 import { fetchFilesAhead } from "../shell/ahead-files";
@@ -165,15 +166,19 @@ function assembleHome(): void {
   });
 }
 
+/** Puts the contact tab's icons in, once, after the home's first frame. */
+let fillContactIcons: ((root: ParentNode) => void) | null = null;
+
 function showHome(alunos: StudentRecord[]): void {
   const appData = sessionData();
   const second = studentTab(alunos);
   const titleApp = String(appData.escolaInfo?.app_name ?? "");
   appData.app.titleApp = titleApp;
-  const contato = registry.templates.render(
-    templateBlock("contato"),
-    parseContactPage(appData.escolaInfo?.app_contact_page_json),
+  // The contact tab is not in view at first: its icons come once the first cards are drawn.
+  const contato = renderIconsLater(() =>
+    registry.templates.render(templateBlock("contato"), parseContactPage(appData.escolaInfo?.app_contact_page_json)),
   );
+  fillContactIcons = contato.fill;
   const tabs: TabRecord[] = [
     {
       tabID: "tab1",
@@ -183,7 +188,7 @@ function showHome(alunos: StudentRecord[]): void {
       "pull-to-refresh-content": true,
     },
     { tabID: "tab2", tabName: second.tabName, content: second.content },
-    { tabID: "tab3", tabName: "Fale Conosco", content: contato },
+    { tabID: "tab3", tabName: "Fale Conosco", content: contato.markup },
   ];
   const panes = ops.bind(
     tabPaneTemplate,
@@ -266,6 +271,9 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
       }, PULL_DELAY_MS);
     });
   }
+  const fill = fillContactIcons;
+  fillContactIcons = null;
+  if (fill) requestAnimationFrame(() => setTimeout(() => fill(el), 0));
   state.homePageLoaded = true;
   const deferred = state.notifCallback;
   if (deferred) setTimeout(() => deferred(), 0);

@@ -2,10 +2,16 @@ import "./support/node-name-getter";
 import { beforeAll, describe, expect, it } from "vitest";
 import { photoCaption } from "../../src/feed/photo-caption";
 import { keptStyle, sanitizeIcon, sanitizePostBody } from "../../src/helpers/sanitize";
-import { loadSanitizer } from "../../src/helpers/sanitizer";
+import { loadSanitizer, renderIconsLater, setUpSanitizingHelpers } from "../../src/helpers/sanitizer";
+import { registry } from "../../src/shell/registry";
+import { setUpTemplates } from "../../src/shell/templates";
 
 // The sanitizer loads with the feed in the app; here before the first test.
-beforeAll(() => loadSanitizer());
+beforeAll(async () => {
+  setUpTemplates();
+  setUpSanitizingHelpers();
+  await loadSanitizer();
+});
 
 /** The markup as the page will hold it. */
 function parse(markup: string): HTMLElement {
@@ -124,6 +130,26 @@ describe("contact icons", () => {
     const holder = parse(sanitizeIcon('<svg viewBox="0 0 24 24" class="x"><path d="M0 0h24v24H0z"/></svg>'));
     expect(holder.querySelector("svg path")?.getAttribute("d")).toBe("M0 0h24v24H0z");
     expect(holder.querySelector("svg")?.hasAttribute("class")).toBe(false);
+  });
+
+  it("rendered for later, wait as empty placeholders and come in sanitized where their render put them", () => {
+    const template = '{{#each icons}}<div class="slot">{{sanitized this}}</div>{{/each}}';
+    const icons = ['<svg class="x"><path d="M0 0"/></svg>', '<b data-op="logout">Sair</b>'];
+    const later = renderIconsLater(() => registry.templates.render(template, { icons }));
+    const holder = parse(later.markup);
+    expect(holder.textContent).toBe("");
+    expect(holder.querySelectorAll("svg, b")).toHaveLength(0);
+    // A render outside renderIconsLater sanitizes at once, even while placeholders wait.
+    expect(parse(registry.templates.render(template, { icons: [icons[1]] })).textContent).toBe("Sair");
+
+    // A slot that was drawn again meanwhile has no placeholder left: nothing goes there.
+    const [first, second] = holder.querySelectorAll(".slot");
+    if (second) second.innerHTML = "outra";
+    later.fill(holder);
+    expect(first?.querySelector("svg path")?.getAttribute("d")).toBe("M0 0");
+    expect(first?.querySelector("svg")?.hasAttribute("class")).toBe(false);
+    expect(second?.textContent).toBe("outra");
+    expect(attributesOf(holder.innerHTML).filter((attribute) => attribute.startsWith("data-"))).toEqual([]);
   });
 
   it("keep the references inside their picture to its own prefixed ids", () => {
