@@ -1,14 +1,16 @@
 /**
  * Start-up figures in headless Chromium with the CPU slowed four times, each
  * next to its target and a reference measured in the same run:
- * - navigation to the welcome screen (no token) and to the page init (stored
- *   token), next to a page without script; a start with a stored token is that
- *   of a phone that has started before, so it finds the school's palette kept;
- * - navigation to the frame that paints the first feed card with a stored
- *   token, on loopback and on a phone network (150 ms RTT, 9 Mbps, emulated by
- *   the browser), next to a page that loads only the UI framework and shows a
- *   card; recorded in the page, since the test driver looks for an element only
- *   every 100 ms (then 500 ms) after the load event (what it saw is printed too);
+ * Each time runs from the navigation's start to the frame that paints what is
+ * waited for, recorded in the page: the test driver looks for an element only
+ * 20, 50, then every 100 and 500 ms after the load event, and not while a long
+ * task runs (what it found is printed too, for the first card).
+ * - the welcome screen (no token) and the page init (stored token), next to a
+ *   page without script; a start with a stored token is that of a phone that
+ *   has started before, so it finds the school's palette kept;
+ * - the first feed card with a stored token, on loopback and on a phone
+ *   network (150 ms RTT, 9 Mbps, emulated by the browser), next to a page that
+ *   loads only the UI framework and shows a card;
  * - the sequential round trips after the document before the first card
  *   (requests for pictures and fonts left out: nothing waits for them), and
  *   the waterfall of those requests in the median phone-network run;
@@ -95,10 +97,10 @@ interface Arrival {
   /** From the call to navigate until the test driver found `ready` (it polls: 20, 50, then every 100 to 500 ms). */
   elapsed: number;
   /**
-   * Asked for with `paint` (`ready` a CSS selector): from the navigation's start until the first frame after `ready` entered the document,
+   * From the navigation's start until the first frame after `ready` entered the document,
    * recorded in the page itself, so the driver's polling adds nothing.
    */
-  painted?: number;
+  painted: number;
   /** Sequential round trips after the document, up to the moment `ready` appeared. */
   roundTrips: number;
   /** The document, then every request that had finished when `ready` appeared, in order of start. */
@@ -126,18 +128,18 @@ async function timeTo(
   browser: Browser,
   url: string,
   ready: string,
-  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string>; paint?: boolean } = {},
+  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string> } = {},
 ): Promise<Arrival> {
   const page = await slowPage(browser, options);
-  if (options.paint) await page.addInitScript(watchForPaint, ready);
+  await page.addInitScript(watchForPaint, ready);
   const started = performance.now();
   await page.goto(url);
   // Attached is enough: the page init is covered by the home screen as soon as it is built.
   await page.waitForSelector(ready, { state: "attached" });
   const elapsed = performance.now() - started;
-  const painted = !options.paint
-    ? undefined
-    : await page.waitForFunction(() => (window as PaintWatch).__paintedAt).then((handle) => handle.jsonValue());
+  const painted = (await page
+    .waitForFunction(() => (window as PaintWatch).__paintedAt)
+    .then((handle) => handle.jsonValue())) as number;
   const waterfall = await page.evaluate(() => {
     // A request's depth: one more than the deepest request that had finished when it started.
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
@@ -208,8 +210,7 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ first: Shi
 
 /** The requests of the phone-network run whose first card came at the median time. */
 function printWaterfall(runs: Arrival[]): void {
-  const arrival = (run: Arrival) => run.painted ?? run.elapsed;
-  const sorted = [...runs].sort((a, b) => arrival(a) - arrival(b));
+  const sorted = [...runs].sort((a, b) => a.painted - b.painted);
   const run = sorted[Math.floor(sorted.length / 2)];
   if (!run) return;
   console.log(`Waterfall to the first card, ${PHONE_NETWORK.name} (the median run; * = not counted: pictures, fonts)`);
@@ -260,23 +261,22 @@ async function main(): Promise<void> {
         tripsFramework: [] as number[],
       };
       for (let run = 0; run < RUNS; run++) {
-        series.blank.push((await timeTo(browser, `${origin}/app`, "body")).elapsed);
-        series.welcome.push((await timeTo(browser, appUrl, "text=Bem-vindo!")).elapsed);
-        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).elapsed);
-        const framework = await timeTo(browser, frameworkUrl, ".feed-card", { paint: true });
-        series.framework.push(framework.painted ?? Number.NaN);
+        series.blank.push((await timeTo(browser, `${origin}/app`, "body")).painted);
+        series.welcome.push((await timeTo(browser, appUrl, '[data-name="login1step"]')).painted);
+        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).painted);
+        const framework = await timeTo(browser, frameworkUrl, ".feed-card");
+        series.framework.push(framework.painted);
         series.frameworkSeen.push(framework.elapsed);
-        const card = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, paint: true });
-        series.card.push(card.painted ?? Number.NaN);
+        const card = await timeTo(browser, appUrl, FIRST_CARD, { token, kept });
+        series.card.push(card.painted);
         series.cardSeen.push(card.elapsed);
         const frameworkPhone = await timeTo(browser, frameworkUrl, ".feed-card", {
           network: PHONE_NETWORK,
-          paint: true,
         });
-        series.frameworkPhone.push(frameworkPhone.painted ?? Number.NaN);
+        series.frameworkPhone.push(frameworkPhone.painted);
         series.tripsFramework.push(frameworkPhone.roundTrips);
-        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, network: PHONE_NETWORK, paint: true });
-        series.cardPhone.push(phone.painted ?? Number.NaN);
+        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, network: PHONE_NETWORK });
+        series.cardPhone.push(phone.painted);
         series.trips.push(phone.roundTrips);
         series.waterfalls.push(phone);
       }

@@ -11,7 +11,7 @@ import { registerOfflineFiles } from "./platform/offline-files";
 import { buildSettings, persistentKeys } from "./shell/my-school";
 import "./shell/color";
 import "./shell/indicator";
-import { exposeRegistry, ops } from "./shell/registry";
+import { exposeRegistry, ops, registry } from "./shell/registry";
 import { setUpTemplateHelpers } from "./shell/template-helpers";
 import { setUpTemplates } from "./shell/templates";
 import { setUpUiPartials } from "./shell/ui-partials";
@@ -65,9 +65,15 @@ async function load(): Promise<void> {
   // They are for the profile screen: with a stored token they wait until the session is established.
   if (ops.getToken()) document.addEventListener("logged", () => preloadPictures(PRELOADED_PICTURES), { once: true });
   else preloadPictures(PRELOADED_PICTURES);
+  // The first screen past the start-up spinner: the welcome screen, the home, or a failure's page.
+  const firstScreen = new Promise<void>((shown) => {
+    registry.hooks.on("*", "afterIn", ({ name }) => {
+      if (name !== "init") shown();
+    });
+  });
   exposeRegistry();
   ops.startUp();
-  registerOfflineFiles();
+  registerOfflineFiles(firstScreen);
 }
 
 void load();
