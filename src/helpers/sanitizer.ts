@@ -46,7 +46,8 @@ export function sanitizeIcon(markup: unknown): string {
 
 /** While `renderIconsLater` runs, the icons its render asks for, by placeholder. */
 let iconsLater: Map<string, unknown> | null = null;
-let laterRenders = 0;
+/** Placeholders are numbered across renders, so that no two ever share a number. */
+let placeholders = 0;
 
 /**
  * Renders with every `sanitized` icon left as an empty placeholder; `fill` later puts the icons,
@@ -57,7 +58,6 @@ export function renderIconsLater(render: () => string): { markup: string; fill(r
   const outer = iconsLater;
   const icons = new Map<string, unknown>();
   iconsLater = icons;
-  laterRenders += 1;
   let markup: string;
   try {
     markup = render();
@@ -79,7 +79,8 @@ export function renderIconsLater(render: () => string): { markup: string; fill(r
 
 function sanitizedHelper(markup: unknown): Handlebars.SafeString {
   if (!iconsLater) return new Handlebars.SafeString(sanitizeIcon(markup));
-  const id = `${laterRenders}-${iconsLater.size}`;
+  placeholders += 1;
+  const id = String(placeholders);
   iconsLater.set(id, markup);
   return new Handlebars.SafeString(`<span data-icon-later="${id}"></span>`);
 }
