@@ -1,16 +1,16 @@
 /**
  * Start-up figures in headless Chromium with the CPU slowed four times, each
  * next to its target and a reference measured in the same run:
- * Each time runs from the navigation's start to the frame that paints what is
- * waited for, recorded in the page: the test driver looks for an element only
- * 20, 50, then every 100 and 500 ms after the load event, and not while a long
- * task runs (what it found is printed too, for the first card).
- * - the welcome screen (no token) and the page init (stored token), next to a
- *   page without script; a start with a stored token is that of a phone that
- *   has started before, so it finds the school's palette kept;
- * - the first feed card with a stored token, on loopback and on a phone
- *   network (150 ms RTT, 9 Mbps, emulated by the browser), next to a page that
- *   loads only the UI framework and shows a card;
+ * - navigation to the welcome screen (no token) and to the page init (stored
+ *   token), next to a page without script; a start with a stored token is that
+ *   of a phone that has started before, so it finds the school's palette kept;
+ * - from the navigation's start until the first feed card with a stored token
+ *   is on the screen, on loopback and on a phone network (150 ms RTT, 9 Mbps,
+ *   emulated by the browser), next to a page that loads only the UI framework
+ *   and shows a card. That moment is the browser's own (element timing: when
+ *   the frame drawing the card was presented), since the test driver looks for
+ *   an element only 20, 50, then every 100 and 500 ms after the load event,
+ *   and not while a long task runs; what it found is printed too;
  * - the sequential round trips after the document before the first card
  *   (requests for pictures and fonts left out: nothing waits for them), and
  *   the waterfall of those requests in the median phone-network run;
@@ -97,29 +97,37 @@ interface Arrival {
   /** From the call to navigate until the test driver found `ready` (it polls: 20, 50, then every 100 to 500 ms). */
   elapsed: number;
   /**
-   * From the navigation's start until the first frame after `ready` entered the document,
-   * recorded in the page itself, so the driver's polling adds nothing.
+   * Asked for with `shown`: from the navigation's start until the frame that first drew `ready` was
+   * presented, as the page's element timing reports it, so the driver's polling adds nothing.
    */
-  painted: number;
+  shown?: number;
   /** Sequential round trips after the document, up to the moment `ready` appeared. */
   roundTrips: number;
   /** The document, then every request that had finished when `ready` appeared, in order of start. */
   waterfall: Step[];
 }
 
-type PaintWatch = Window & { __paintedAt?: number };
+type ShownWatch = Window & { __shownAt?: number };
 
 /**
- * Runs in the page before its scripts: notes the first animation frame after an element matching `selector`
- * entered the document, the frame that paints it.
+ * Runs in the page before its scripts: notes when an element matching `selector` is first shown on the screen.
+ * As soon as it enters the document (before the next frame), it and everything inside it are marked for the
+ * browser's element timing, which reports when the frame that draws them was presented.
  */
-function watchForPaint(selector: string): void {
+function watchForShown(selector: string): void {
+  new PerformanceObserver((entries) => {
+    const page = window as ShownWatch;
+    for (const entry of entries.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
+      if (entry.renderTime > 0 && (page.__shownAt === undefined || entry.renderTime < page.__shownAt)) {
+        page.__shownAt = entry.renderTime;
+      }
+    }
+  }).observe({ type: "element", buffered: true });
   const watch = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+    const ready = document.querySelector(selector);
+    if (!ready) return;
     watch.disconnect();
-    requestAnimationFrame(() => {
-      (window as PaintWatch).__paintedAt = performance.now();
-    });
+    for (const element of [ready, ...ready.querySelectorAll("*")]) element.setAttribute("elementtiming", "ready");
   });
   watch.observe(document, { childList: true, subtree: true });
 }
@@ -128,18 +136,20 @@ async function timeTo(
   browser: Browser,
   url: string,
   ready: string,
-  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string> } = {},
+  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string>; shown?: boolean } = {},
 ): Promise<Arrival> {
   const page = await slowPage(browser, options);
-  await page.addInitScript(watchForPaint, ready);
+  if (options.shown) await page.addInitScript(watchForShown, ready);
   const started = performance.now();
   await page.goto(url);
   // Attached is enough: the page init is covered by the home screen as soon as it is built.
   await page.waitForSelector(ready, { state: "attached" });
   const elapsed = performance.now() - started;
-  const painted = (await page
-    .waitForFunction(() => (window as PaintWatch).__paintedAt)
-    .then((handle) => handle.jsonValue())) as number;
+  const shown = options.shown
+    ? ((await page
+        .waitForFunction(() => (window as ShownWatch).__shownAt)
+        .then((handle) => handle.jsonValue())) as number)
+    : undefined;
   const waterfall = await page.evaluate(() => {
     // A request's depth: one more than the deepest request that had finished when it started.
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
@@ -173,7 +183,7 @@ async function timeTo(
   });
   const roundTrips = Math.max(0, ...waterfall.filter((step) => step.counted).map((step) => step.depth));
   await page.context().close();
-  return { elapsed, painted, roundTrips, waterfall };
+  return { elapsed, shown, roundTrips, waterfall };
 }
 
 interface Shipped {
@@ -210,7 +220,8 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ first: Shi
 
 /** The requests of the phone-network run whose first card came at the median time. */
 function printWaterfall(runs: Arrival[]): void {
-  const sorted = [...runs].sort((a, b) => a.painted - b.painted);
+  const arrival = (run: Arrival) => run.shown ?? run.elapsed;
+  const sorted = [...runs].sort((a, b) => arrival(a) - arrival(b));
   const run = sorted[Math.floor(sorted.length / 2)];
   if (!run) return;
   console.log(`Waterfall to the first card, ${PHONE_NETWORK.name} (the median run; * = not counted: pictures, fonts)`);
@@ -261,22 +272,23 @@ async function main(): Promise<void> {
         tripsFramework: [] as number[],
       };
       for (let run = 0; run < RUNS; run++) {
-        series.blank.push((await timeTo(browser, `${origin}/app`, "body")).painted);
-        series.welcome.push((await timeTo(browser, appUrl, '[data-name="login1step"]')).painted);
-        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).painted);
-        const framework = await timeTo(browser, frameworkUrl, ".feed-card");
-        series.framework.push(framework.painted);
+        series.blank.push((await timeTo(browser, `${origin}/app`, "body")).elapsed);
+        series.welcome.push((await timeTo(browser, appUrl, "text=Bem-vindo!")).elapsed);
+        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).elapsed);
+        const framework = await timeTo(browser, frameworkUrl, ".feed-card", { shown: true });
+        series.framework.push(framework.shown ?? Number.NaN);
         series.frameworkSeen.push(framework.elapsed);
-        const card = await timeTo(browser, appUrl, FIRST_CARD, { token, kept });
-        series.card.push(card.painted);
+        const card = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, shown: true });
+        series.card.push(card.shown ?? Number.NaN);
         series.cardSeen.push(card.elapsed);
         const frameworkPhone = await timeTo(browser, frameworkUrl, ".feed-card", {
           network: PHONE_NETWORK,
+          shown: true,
         });
-        series.frameworkPhone.push(frameworkPhone.painted);
+        series.frameworkPhone.push(frameworkPhone.shown ?? Number.NaN);
         series.tripsFramework.push(frameworkPhone.roundTrips);
-        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, network: PHONE_NETWORK });
-        series.cardPhone.push(phone.painted);
+        const phone = await timeTo(browser, appUrl, FIRST_CARD, { token, kept, network: PHONE_NETWORK, shown: true });
+        series.cardPhone.push(phone.shown ?? Number.NaN);
         series.trips.push(phone.roundTrips);
         series.waterfalls.push(phone);
       }
@@ -288,7 +300,7 @@ async function main(): Promise<void> {
       console.log(figure("page init (stored token)", ms(series.init)));
       console.log(
         figure(
-          "first feed card painted (stored token), loopback",
+          "first feed card shown (stored token), loopback",
           ms(series.card),
           `target ≤ ${TARGETS.firstCardLoopbackMs} ms`,
         ),
@@ -298,7 +310,7 @@ async function main(): Promise<void> {
       console.log(figure("  reference, as the test driver found it", ms(series.frameworkSeen)));
       console.log(
         figure(
-          `first feed card painted, ${PHONE_NETWORK.name}`,
+          `first feed card shown, ${PHONE_NETWORK.name}`,
           ms(series.cardPhone),
           `target ≤ ${TARGETS.firstCardPhoneMs} ms`,
         ),
