@@ -169,6 +169,20 @@ function assembleHome(): void {
 /** Puts the contact tab's icons in, once, after the home's first frame. */
 let fillContactIcons: ((root: ParentNode) => void) | null = null;
 
+/** What waits until the home's first frame (its first cards) has been drawn: the tabs not in view. */
+function afterFirstFrame(home: HTMLElement): void {
+  const fill = fillContactIcons;
+  fillContactIcons = null;
+  const tabs = home.querySelector(".home-tabs-starting");
+  if (!fill && !tabs) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      fill?.(home);
+      tabs?.classList.remove("home-tabs-starting");
+    }, 0),
+  );
+}
+
 function showHome(alunos: StudentRecord[]): void {
   const appData = sessionData();
   const second = studentTab(alunos);
@@ -271,9 +285,7 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
       }, PULL_DELAY_MS);
     });
   }
-  const fill = fillContactIcons;
-  fillContactIcons = null;
-  if (fill) requestAnimationFrame(() => setTimeout(() => fill(el), 0));
+  afterFirstFrame(el);
   state.homePageLoaded = true;
   const deferred = state.notifCallback;
   if (deferred) setTimeout(() => deferred(), 0);
