@@ -1,16 +1,17 @@
 /**
  * Start-up figures in headless Chromium with the CPU slowed four times, each
- * next to its target and a reference measured in the same run:
- * - navigation to the welcome screen (no token) and to the page init (stored
- *   token), next to a page without script; a start with a stored token is that
- *   of a phone that has started before, so it finds the school's palette kept;
- * - from the navigation's start until the first feed card with a stored token
- *   is on the screen, on loopback and on a phone network (150 ms RTT, 9 Mbps,
- *   emulated by the browser), next to a page that loads only the UI framework
- *   and shows a card. That moment is the browser's own (element timing: when
- *   the frame drawing the card was presented), since the test driver looks for
- *   an element only 20, 50, then every 100 and 500 ms after the load event,
- *   and not while a long task runs; what it found is printed too;
+ * next to its target and a reference measured in the same run. Every time is
+ * noted by the page itself, from the navigation's start: the test driver looks
+ * for an element only 20, 50, then every 100 and 500 ms after the load event,
+ * and not while a long task runs (what it found is printed for the first card).
+ * - the welcome screen (no token) and the page init (stored token) entering
+ *   the document, next to a page without script; a start with a stored token is
+ *   that of a phone that has started before, so it finds the school's palette
+ *   kept;
+ * - the first feed card with a stored token on the screen (element timing: the
+ *   frame that drew it was presented), on loopback and on a phone network
+ *   (150 ms RTT, 9 Mbps, emulated by the browser), next to a page that loads
+ *   only the UI framework and shows a card;
  * - the sequential round trips after the document before the first card
  *   (requests for pictures and fonts left out: nothing waits for them), and
  *   the waterfall of those requests in the median phone-network run;
@@ -25,7 +26,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { build } from "vite";
 import { CPU_SLOWDOWN, figure, median, type NetworkProfile, PHONE_NETWORK, RUNS, slowPage, withSchool } from "./lib.js";
 
@@ -96,9 +97,11 @@ interface Step {
 interface Arrival {
   /** From the call to navigate until the test driver found `ready` (it polls: 20, 50, then every 100 to 500 ms). */
   elapsed: number;
+  /** From the navigation's start until `ready` entered the document, as the page itself noted it. */
+  attached: number;
   /**
    * Asked for with `shown`: from the navigation's start until the frame that first drew `ready` was
-   * presented, as the page's element timing reports it, so the driver's polling adds nothing.
+   * presented, as the page's element timing reports it.
    */
   shown?: number;
   /** Sequential round trips after the document, up to the moment `ready` appeared. */
@@ -107,16 +110,16 @@ interface Arrival {
   waterfall: Step[];
 }
 
-type ShownWatch = Window & { __shownAt?: number };
+type Watched = Window & { __attachedAt?: number; __shownAt?: number };
 
 /**
- * Runs in the page before its scripts: notes when an element matching `selector` is first shown on the screen.
- * As soon as it enters the document (before the next frame), it and everything inside it are marked for the
- * browser's element timing, which reports when the frame that draws them was presented.
+ * Runs in the page before its scripts: notes when an element matching `selector` enters the document and
+ * when it is first on the screen. As soon as it is in (before the next frame), it and everything inside it
+ * are marked for the browser's element timing, which reports when the frame that draws them was presented.
  */
-function watchForShown(selector: string): void {
+function watchFor(selector: string): void {
+  const page = window as Watched;
   new PerformanceObserver((entries) => {
-    const page = window as ShownWatch;
     for (const entry of entries.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
       if (entry.renderTime > 0 && (page.__shownAt === undefined || entry.renderTime < page.__shownAt)) {
         page.__shownAt = entry.renderTime;
@@ -126,12 +129,20 @@ function watchForShown(selector: string): void {
   const watch = new MutationObserver(() => {
     const ready = document.querySelector(selector);
     if (!ready) return;
+    page.__attachedAt = performance.now();
     watch.disconnect();
     for (const element of [ready, ...ready.querySelectorAll("*")]) element.setAttribute("elementtiming", "ready");
   });
   watch.observe(document, { childList: true, subtree: true });
 }
 
+/** A figure the page noted (see `watchFor`), once it is there. */
+async function noted(page: Page, name: keyof Watched): Promise<number> {
+  const handle = await page.waitForFunction((key) => (window as unknown as Record<string, number>)[key], name);
+  return (await handle.jsonValue()) as number;
+}
+
+/** Navigates to `url` and waits for `ready`, a CSS selector. */
 async function timeTo(
   browser: Browser,
   url: string,
@@ -139,17 +150,14 @@ async function timeTo(
   options: { token?: string; network?: NetworkProfile; kept?: Record<string, string>; shown?: boolean } = {},
 ): Promise<Arrival> {
   const page = await slowPage(browser, options);
-  if (options.shown) await page.addInitScript(watchForShown, ready);
+  await page.addInitScript(watchFor, ready);
   const started = performance.now();
   await page.goto(url);
   // Attached is enough: the page init is covered by the home screen as soon as it is built.
   await page.waitForSelector(ready, { state: "attached" });
   const elapsed = performance.now() - started;
-  const shown = options.shown
-    ? ((await page
-        .waitForFunction(() => (window as ShownWatch).__shownAt)
-        .then((handle) => handle.jsonValue())) as number)
-    : undefined;
+  const attached = await noted(page, "__attachedAt");
+  const shown = options.shown ? await noted(page, "__shownAt") : undefined;
   const waterfall = await page.evaluate(() => {
     // A request's depth: one more than the deepest request that had finished when it started.
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
@@ -183,7 +191,7 @@ async function timeTo(
   });
   const roundTrips = Math.max(0, ...waterfall.filter((step) => step.counted).map((step) => step.depth));
   await page.context().close();
-  return { elapsed, shown, roundTrips, waterfall };
+  return { elapsed, attached, shown, roundTrips, waterfall };
 }
 
 interface Shipped {
@@ -220,7 +228,7 @@ async function shippedBytes(browser: Browser, url: string): Promise<{ first: Shi
 
 /** The requests of the phone-network run whose first card came at the median time. */
 function printWaterfall(runs: Arrival[]): void {
-  const arrival = (run: Arrival) => run.shown ?? run.elapsed;
+  const arrival = (run: Arrival) => run.shown ?? run.attached;
   const sorted = [...runs].sort((a, b) => arrival(a) - arrival(b));
   const run = sorted[Math.floor(sorted.length / 2)];
   if (!run) return;
@@ -272,9 +280,9 @@ async function main(): Promise<void> {
         tripsFramework: [] as number[],
       };
       for (let run = 0; run < RUNS; run++) {
-        series.blank.push((await timeTo(browser, `${origin}/app`, "body")).elapsed);
-        series.welcome.push((await timeTo(browser, appUrl, "text=Bem-vindo!")).elapsed);
-        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).elapsed);
+        series.blank.push((await timeTo(browser, `${origin}/app`, "body")).attached);
+        series.welcome.push((await timeTo(browser, appUrl, '[data-name="login1step"]')).attached);
+        series.init.push((await timeTo(browser, appUrl, '[data-name="init"]', { token, kept })).attached);
         const framework = await timeTo(browser, frameworkUrl, ".feed-card", { shown: true });
         series.framework.push(framework.shown ?? Number.NaN);
         series.frameworkSeen.push(framework.elapsed);
@@ -295,9 +303,11 @@ async function main(): Promise<void> {
       const bytes = await shippedBytes(browser, appUrl);
 
       console.log(`Start-up, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+      console.log("In the document:");
       console.log(figure("reference page without script", ms(series.blank)));
       console.log(figure("welcome screen (no token)", ms(series.welcome)));
       console.log(figure("page init (stored token)", ms(series.init)));
+      console.log("On the screen (the frame that drew it presented):");
       console.log(
         figure(
           "first feed card shown (stored token), loopback",
