@@ -75,6 +75,38 @@ export async function slowPage(browser: Browser, options: PageOptions | string =
   return page;
 }
 
+export type Watched = Window & { __attachedAt?: number; __shownAt?: number };
+
+/**
+ * Runs in the page before its scripts: notes when an element matching `selector` enters the document and
+ * when it is first on the screen. As soon as it is in (before the next frame), it and everything inside it
+ * are marked for the browser's element timing, which reports when the frame that draws them was presented.
+ */
+export function watchFor(selector: string): void {
+  const page = window as Watched;
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
+      if (entry.renderTime > 0 && (page.__shownAt === undefined || entry.renderTime < page.__shownAt)) {
+        page.__shownAt = entry.renderTime;
+      }
+    }
+  }).observe({ type: "element", buffered: true });
+  const watch = new MutationObserver(() => {
+    const ready = document.querySelector(selector);
+    if (!ready) return;
+    page.__attachedAt = performance.now();
+    watch.disconnect();
+    for (const element of [ready, ...ready.querySelectorAll("*")]) element.setAttribute("elementtiming", "ready");
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+/** A figure the page noted (see `watchFor`), once it is there. */
+export async function noted(page: Page, name: keyof Watched): Promise<number> {
+  const handle = await page.waitForFunction((key) => (window as unknown as Record<string, number>)[key], name);
+  return (await handle.jsonValue()) as number;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;

@@ -1,11 +1,11 @@
 /**
- * Offline start figures in headless Chromium with the CPU slowed four times: navigation to the
- * first feed card with a stored token, online, and with the service unreachable after a first
+ * Offline start figures in headless Chromium with the CPU slowed four times: from the navigation's
+ * start until the first feed card with a stored token is on the screen (see `watchFor`), online, and with the service unreachable after a first
  * visit (the app's files from its service worker, the school record, session and first feed page
  * from the answers kept in the browser). Run after `npm run build`: `npm run bench`.
  */
 import type { BrowserContext, Page } from "@playwright/test";
-import { CPU_SLOWDOWN, median, RUNS, withSchool } from "./lib.js";
+import { CPU_SLOWDOWN, median, noted, RUNS, watchFor, withSchool } from "./lib.js";
 
 const FIRST_CARD = "#tab1 .feed-card";
 
@@ -13,6 +13,7 @@ const FIRST_CARD = "#tab1 .feed-card";
 async function visitedOnce(context: BrowserContext, appUrl: string, token: string): Promise<Page> {
   await context.addInitScript((value) => localStorage.setItem("liceupradotokenapp", value), token);
   await context.addInitScript("window.__name = (fn) => fn;");
+  await context.addInitScript(watchFor, FIRST_CARD);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.waitForSelector(FIRST_CARD);
@@ -24,15 +25,14 @@ async function visitedOnce(context: BrowserContext, appUrl: string, token: strin
   return page;
 }
 
+/** From the navigation's start until the first card is on the screen, as the page notes it. */
 async function timeToFirstCard(page: Page, appUrl: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const started = performance.now();
   await page.goto(appUrl);
-  await page.waitForSelector(FIRST_CARD);
-  const elapsed = performance.now() - started;
+  const shown = await noted(page, "__shownAt");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  return elapsed;
+  return shown;
 }
 
 async function main(): Promise<void> {

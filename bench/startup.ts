@@ -26,9 +26,19 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { build } from "vite";
-import { CPU_SLOWDOWN, figure, median, type NetworkProfile, PHONE_NETWORK, RUNS, slowPage, withSchool } from "./lib.js";
+import {
+  CPU_SLOWDOWN,
+  figure,
+  median,
+  type NetworkProfile,
+  noted,
+  PHONE_NETWORK,
+  slowPage,
+  watchFor,
+  withSchool,
+} from "./lib.js";
 
 const TARGETS = {
   startPageKb: 120,
@@ -38,6 +48,9 @@ const TARGETS = {
 };
 
 const FIRST_CARD = "#tab1 .feed-card";
+
+/** More runs than the other benchmarks: start-up on a shared machine varies by tens of milliseconds. */
+const RUNS = 9;
 
 /** Builds the page that loads only the UI framework into a folder of its own. */
 async function buildFrameworkPage(): Promise<{ dir: string; dispose(): void }> {
@@ -108,38 +121,6 @@ interface Arrival {
   roundTrips: number;
   /** The document, then every request that had finished when `ready` appeared, in order of start. */
   waterfall: Step[];
-}
-
-type Watched = Window & { __attachedAt?: number; __shownAt?: number };
-
-/**
- * Runs in the page before its scripts: notes when an element matching `selector` enters the document and
- * when it is first on the screen. As soon as it is in (before the next frame), it and everything inside it
- * are marked for the browser's element timing, which reports when the frame that draws them was presented.
- */
-function watchFor(selector: string): void {
-  const page = window as Watched;
-  new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
-      if (entry.renderTime > 0 && (page.__shownAt === undefined || entry.renderTime < page.__shownAt)) {
-        page.__shownAt = entry.renderTime;
-      }
-    }
-  }).observe({ type: "element", buffered: true });
-  const watch = new MutationObserver(() => {
-    const ready = document.querySelector(selector);
-    if (!ready) return;
-    page.__attachedAt = performance.now();
-    watch.disconnect();
-    for (const element of [ready, ...ready.querySelectorAll("*")]) element.setAttribute("elementtiming", "ready");
-  });
-  watch.observe(document, { childList: true, subtree: true });
-}
-
-/** A figure the page noted (see `watchFor`), once it is there. */
-async function noted(page: Page, name: keyof Watched): Promise<number> {
-  const handle = await page.waitForFunction((key) => (window as unknown as Record<string, number>)[key], name);
-  return (await handle.jsonValue()) as number;
 }
 
 /** Navigates to `url` and waits for `ready`, a CSS selector. */
