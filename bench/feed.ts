@@ -5,7 +5,8 @@
  *   the machine's own speed and with the CPU slowed four times, next to plain
  *   string concatenation of the same posts;
  * - the fiftieth page against the first, every page laid out as it is added,
- *   as a person scrolling would see them;
+ *   as a person scrolling would see them: near the end of the list, with frames
+ *   drawn between pages;
  * - scrolling the feed tab through 50 pages at the machine's own speed: the
  *   longest main-thread task, the tasks over 50 ms, and the DOM nodes and event
  *   listeners after 10 and after 50 pages.
@@ -31,7 +32,7 @@ interface RenderFigures {
  */
 async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFigures> {
   return page.evaluate(
-    ({ records, pages }) => {
+    async ({ records, pages }) => {
       type Post = Record<string, unknown>;
       const { ops } = (
         window as unknown as {
@@ -73,23 +74,36 @@ async function measureRendering(page: Page, posts: unknown[]): Promise<RenderFig
         return performance.now() - started;
       };
       // Page 1 and page 50 of one list, each page laid out as it is added.
-      const series = (render: (list: Post[]) => string, asTheFeed: boolean) => {
+      const scrolling = list.closest<HTMLElement>(".page-content");
+      // As a person scrolling would be: near the end of the list, with frames drawn between pages, so
+      // that the feed hears which pages are far above the view (the frame after the scroll tells it)
+      // and sends them out of the document, as it does. Two screens short of the end: the feed's own
+      // load-more trigger, there, would bring the service's next page into the same tab meanwhile.
+      const scrolledOn = () =>
+        new Promise<void>((done) => {
+          if (scrolling) scrolling.scrollTop = scrolling.scrollHeight - 2 * scrolling.clientHeight;
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)));
+        });
+      const series = async (render: (list: Post[]) => string, asTheFeed: boolean) => {
         list.textContent = "";
         const first = time(() => append(render(copy()), asTheFeed));
-        for (let pageNumber = 2; pageNumber < pages; pageNumber++) append(render(copy()), asTheFeed);
+        for (let pageNumber = 2; pageNumber < pages; pageNumber++) {
+          await scrolledOn();
+          append(render(copy()), asTheFeed);
+        }
+        await scrolledOn();
         const last = time(() => append(render(copy()), asTheFeed));
         return { first, last };
       };
-      // The middle of three series of each, so that one stray pause of a busy machine does not decide.
-      const middleOf = (render: (list: Post[]) => string, asTheFeed: boolean) => {
-        const runs = [0, 1, 2].map(() => series(render, asTheFeed));
+      const middleOf = async (render: (list: Post[]) => string, asTheFeed: boolean) => {
+        const runs = [];
+        for (let run = 0; run < 3; run++) runs.push(await series(render, asTheFeed));
         const middle = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? Number.NaN;
         return { first: middle(runs.map((run) => run.first)), last: middle(runs.map((run) => run.last)) };
       };
-      // One warm-up page: the first call of anything includes its compilation.
       append(cards(copy()), true);
-      const app = middleOf(cards, true);
-      const reference = middleOf(plain, false);
+      const app = await middleOf(cards, true);
+      const reference = await middleOf(plain, false);
       list.remove();
       return {
         firstPage: app.first,

@@ -58,7 +58,7 @@ export async function setNetwork(cdp: CDPSession, network: NetworkProfile): Prom
 /** A new page of a new context with the CPU slowed; with a token, the app starts signed in. */
 export async function slowPage(browser: Browser, options: PageOptions | string = {}): Promise<Page> {
   const { token, cpu = CPU_SLOWDOWN, network, kept } = typeof options === "string" ? { token: options } : options;
-  const context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 760 }, serviceWorkers: "block" });
   await blockOutsideLoopback(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
