@@ -58,6 +58,8 @@ export async function setNetwork(cdp: CDPSession, network: NetworkProfile): Prom
 /** A new page of a new context with the CPU slowed; with a token, the app starts signed in. */
 export async function slowPage(browser: Browser, options: PageOptions | string = {}): Promise<Page> {
   const { token, cpu = CPU_SLOWDOWN, network, kept } = typeof options === "string" ? { token: options } : options;
+  // The offline files' worker downloads every file once, at a moment of its own: its work would land in
+  // some runs' figures and not in others (bench/offline.ts measures starts with it).
   const context = await browser.newContext({ viewport: { width: 390, height: 760 }, serviceWorkers: "block" });
   await blockOutsideLoopback(context);
   const page = await context.newPage();
