@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { Server, type Socket } from "socket.io";
 import { SCHOOL_APP_KEY } from "../constants.js";
-import type { SchoolDatabase } from "../db.js";
-import { personForToken } from "../sessions.js";
+import type { SchoolDatabase } from "../data/database.js";
+import { personForToken } from "../data/sessions.js";
 import { registerReplyPage } from "./reply-page.js";
 import { findImage, threadEvents } from "./store.js";
 

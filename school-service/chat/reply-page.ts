@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { SchoolDatabase } from "../db.js";
-import { escapeHtml, htmlPage } from "../html.js";
+import type { SchoolDatabase } from "../data/database.js";
+import { escapeHtml, htmlPage } from "../web/html.js";
 import { addMessage, listThreads, TO_USER } from "./store.js";
 
 export const REPLY_PAGE_PATH = "/escola/ouvidoria/";

@@ -1,6 +1,6 @@
-import { emailHint, personForResetToken, sendResetLink, useResetToken } from "../password-reset.js";
-import { hashPassword, verifyPassword } from "../passwords.js";
-import { findPersonByLogin, type PersonRow } from "../people.js";
+import { emailHint, personForResetToken, sendResetLink, useResetToken } from "../data/password-reset.js";
+import { hashPassword, verifyPassword } from "../data/passwords.js";
+import { findPersonByLogin, type PersonRow } from "../data/people.js";
 import type { PublicRestRoute, RestAnswer, RestContext } from "./types.js";
 
 const NO_ACCOUNT: RestAnswer = { status: 404, body: { message: "Nenhuma conta de usuário foi encontrada." } };

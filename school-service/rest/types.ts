@@ -1,5 +1,5 @@
-import type { SchoolDatabase } from "../db.js";
-import type { PersonRow } from "../people.js";
+import type { SchoolDatabase } from "../data/database.js";
+import type { PersonRow } from "../data/people.js";
 
 export type RestMethod = "GET" | "POST";
 

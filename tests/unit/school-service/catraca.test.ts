@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { turnstileEvents } from "../../../school-service/seed-turnstile.js";
+import { turnstileEvents } from "../../../school-service/seed/turnstile.js";
 import { sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
 interface Pass {

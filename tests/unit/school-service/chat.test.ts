@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { anaThread } from "../../../school-service/chat/seed-chat.js";
+import { anaThread } from "../../../school-service/seed/chat.js";
 import { type Envelope, sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
 interface ChatRecord {

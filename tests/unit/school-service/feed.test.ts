@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PostRecord } from "../../../school-service/posts.js";
+import type { PostRecord } from "../../../school-service/data/posts.js";
 import { type Envelope, sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
 type Post = PostRecord;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { schoolDay } from "../../../school-service/seed-payment-slips.js";
+import { schoolDay } from "../../../school-service/seed/payment-slips.js";
 import { sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
 let service: TestService;

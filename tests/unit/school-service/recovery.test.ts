@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { emailHint } from "../../../school-service/password-reset.js";
+import { emailHint } from "../../../school-service/data/password-reset.js";
 import { useTestService } from "./service-harness.js";
 
 const service = useTestService();

@@ -1,0 +1,69 @@
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { SchoolDatabase } from "../data/database.js";
+import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
+import type { RequestLog } from "../test-controls/request-log.js";
+import { requestOrigin } from "../web/request.js";
+import { dispatchAction } from "./dispatch.js";
+import { errorEnvelope } from "./envelope.js";
+import { flattenQuery, parseFormBody } from "./form-body.js";
+
+export interface ApiEndpointDeps {
+  db: SchoolDatabase;
+  requestLog: RequestLog;
+  failureRules: FailureRules;
+}
+
+export const API_PATH = "/api/api.php";
+
+/** Registers the action endpoint in its own scope, where every body arrives as raw text. */
+export async function registerApiEndpoint(app: FastifyInstance, deps: ApiEndpointDeps): Promise<void> {
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+    scope.post(API_PATH, (request, reply) => answerAction(request, reply, deps));
+  });
+}
+
+async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: ApiEndpointDeps): Promise<void> {
+  const query = flattenQuery(request.query);
+  const { fields, isForm } = parseFormBody(request.body, request.headers["content-type"]);
+  const action = query.action ?? "";
+  deps.requestLog.record({
+    action,
+    query: { ...query },
+    fields: Object.fromEntries(fields),
+    at: new Date().toISOString(),
+  });
+
+  const rule = deps.failureRules.take(action);
+  if (rule && rule.mode !== "delay") {
+    sendFailure(request, reply, rule);
+    return;
+  }
+  if (rule?.mode === "delay") await sleep(rule.delayMs);
+
+  const envelope = dispatchAction({ db: deps.db, query, fields, bodyIsForm: isForm, origin: requestOrigin(request) });
+  await reply.type("application/json; charset=utf-8").send(envelope);
+}
+
+function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: FailureRule): void {
+  switch (rule.mode) {
+    case "drop":
+      // No answer at all: the caller sees a closed connection (status 0 in a browser).
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    case "http500":
+      void reply.code(500).type("text/plain; charset=utf-8").send("Erro interno do servidor.");
+      return;
+    case "notjson":
+      void reply.type("text/html; charset=utf-8").send("<html><body>Serviço indisponível</body></html>");
+      return;
+    case "error":
+      void reply.type("application/json; charset=utf-8").send(errorEnvelope(rule.code, rule.message));
+      return;
+    case "delay":
+      return;
+  }
+}
