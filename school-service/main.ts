@@ -1,6 +1,6 @@
 import { parseArgs } from "node:util";
-import { SCHOOL_APP_KEY } from "./constants.js";
-import { DEMO_SIGN_INS } from "./seed/demo-data.js";
+import { SCHOOL_APP_KEY } from "./data/school-record.js";
+import { DEMO_SIGN_INS } from "./seed/sign-ins.js";
 import { startSchoolService } from "./server.js";
 
 const USAGE = `Uso: npx tsx school-service/main.ts [--port N] [--host H] [--db CAMINHO] [--app-dir PASTA] [--reset] [--test-controls]`;

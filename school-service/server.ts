@@ -7,9 +7,9 @@ import Fastify, { type FastifyError } from "fastify";
 import { API_PATH, registerApiEndpoint } from "./action-endpoint/endpoint.js";
 import { errorEnvelope } from "./action-endpoint/envelope.js";
 import { attachChatServer } from "./chat/chat-server.js";
-import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_PORT } from "./constants.js";
-import { openSchoolDatabase } from "./data/database.js";
+import { holdsNoSchool, openSchoolDatabase } from "./data/database.js";
 import { registerRestEndpoint } from "./rest/endpoint.js";
+import { seedDemoData } from "./seed/demo-data.js";
 import { registerChatTestControls } from "./test-controls/chat.js";
 import { registerTestControls } from "./test-controls/controls.js";
 import { FailureRules } from "./test-controls/failure-rules.js";
@@ -23,6 +23,12 @@ import { registerWebApp } from "./web/web-app.js";
 
 const SERVICE_DIR = dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = resolve(SERVICE_DIR, "..");
+
+/** Default port of the local service. */
+const DEFAULT_PORT = 8787;
+
+/** Largest request body accepted, in bytes (photo uploads arrive as Base64 form fields). */
+const DEFAULT_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
 
 export const DEFAULT_DB_PATH = resolve(SERVICE_DIR, "data", "school.db");
 export const DEFAULT_APP_DIR = resolve(REPO_ROOT, "dist");
@@ -55,6 +61,7 @@ export interface RunningSchoolService {
 export async function startSchoolService(options: SchoolServiceOptions = {}): Promise<RunningSchoolService> {
   const host = options.host ?? "127.0.0.1";
   const db = openSchoolDatabase(resolve(options.dbPath ?? DEFAULT_DB_PATH), { reset: options.reset });
+  if (holdsNoSchool(db)) seedDemoData(db);
   const requestLog = new RequestLog();
   const failureRules = new FailureRules();
   const virtualFiles = new VirtualFiles();

@@ -1,5 +1,5 @@
-import { SCHOOL_APP_KEY, SUPPORTED_API_VERSION } from "../constants.js";
 import type { SchoolDatabase } from "../data/database.js";
+import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
 import { ACTIONS } from "./actions/index.js";
 import { type FormFields, field } from "./actions/types.js";
@@ -13,6 +13,9 @@ export interface ActionRequest {
   bodyIsForm: boolean;
   origin: string;
 }
+
+/** Protocol version of the action endpoint that the app sends as `v`. */
+const SUPPORTED_API_VERSION = "6";
 
 export const INVALID_TOKEN_MESSAGE = "Sua sessão expirou. Entre novamente.";
 

@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SchoolDatabase } from "../data/database.js";
 import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
 import type { RequestLog } from "../test-controls/request-log.js";
-import { requestOrigin } from "../web/request.js";
+import { flattenQuery, requestOrigin } from "../web/request.js";
 import { dispatchAction } from "./dispatch.js";
 import { errorEnvelope } from "./envelope.js";
-import { flattenQuery, parseFormBody } from "./form-body.js";
+import { parseFormBody } from "./form-body.js";
 
 export interface ApiEndpointDeps {
   db: SchoolDatabase;

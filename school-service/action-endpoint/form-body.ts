@@ -16,14 +16,3 @@ export function parseFormBody(rawBody: unknown, contentType: string | undefined)
   // URLSearchParams decodes UTF-8 and never throws on malformed escapes.
   return { fields: new Map(new URLSearchParams(text)), isForm: true };
 }
-
-/** Query values as single texts; a repeated key keeps its first value. */
-export function flattenQuery(query: unknown): Record<string, string> {
-  const flat: Record<string, string> = Object.create(null) as Record<string, string>;
-  if (query === null || typeof query !== "object") return flat;
-  for (const [key, value] of Object.entries(query)) {
-    const first: unknown = Array.isArray(value) ? value[0] : value;
-    flat[key] = typeof first === "string" ? first : "";
-  }
-  return flat;
-}

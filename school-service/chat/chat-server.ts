@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { Server, type Socket } from "socket.io";
-import { SCHOOL_APP_KEY } from "../constants.js";
 import type { SchoolDatabase } from "../data/database.js";
+import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
 import { registerReplyPage } from "./reply-page.js";
 import { findImage, threadEvents } from "./store.js";

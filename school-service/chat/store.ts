@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
+import { absoluteOnOrigin } from "../data/addresses.js";
 import type { SchoolDatabase } from "../data/database.js";
 import { toServiceTime } from "../data/service-time.js";
-import { absoluteOnOrigin } from "../web/request.js";
 
 /** How many messages one page of a thread holds. */
 export const CHAT_PAGE_SIZE = 20;

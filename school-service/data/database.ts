@@ -1,11 +1,10 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { seedDemoData } from "../seed/demo-data.js";
 
 export type SchoolDatabase = Database.Database;
 
-/** Bump when a table changes: an older database file is then created again with demo data. */
+/** Bump when a table changes: an older database file is then created again, empty. */
 const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
@@ -159,7 +158,7 @@ CREATE TABLE IF NOT EXISTS devices (
 );
 `;
 
-/** Tables emptied by a re-seed, children before parents. */
+/** Every table of data, children before parents. */
 const DATA_TABLES = [
   "post_reports",
   "post_files",
@@ -182,29 +181,29 @@ const DATA_TABLES = [
 ];
 
 export interface OpenOptions {
-  /** Delete the database file first, so it is created again with demo data. */
+  /** Delete the database file first, so it is created again, empty. */
   reset?: boolean;
 }
 
-/** Opens (creating and seeding when new) the service database at `path`. */
+/** Opens the service database at `path`, creating the file and its tables when they are missing. */
 export function openSchoolDatabase(path: string, options: OpenOptions = {}): SchoolDatabase {
   mkdirSync(dirname(path), { recursive: true });
-  if (options.reset) {
-    for (const suffix of ["", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
-  }
+  if (options.reset) removeDatabaseFile(path);
   let db = new Database(path);
   if (isOutdated(db)) {
     db.close();
-    for (const suffix of ["", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
+    removeDatabaseFile(path);
     db = new Database(path);
   }
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  const hasSchool = db.prepare("SELECT 1 FROM school LIMIT 1").get() !== undefined;
-  if (!hasSchool) reseedDatabase(db);
   return db;
+}
+
+function removeDatabaseFile(path: string): void {
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
 }
 
 /** A file made by an older version of the tables (a new, empty file is not). */
@@ -214,10 +213,12 @@ function isOutdated(db: SchoolDatabase): boolean {
   return hasTables && version !== SCHEMA_VERSION;
 }
 
-/** Replaces every row with the demo data, in one transaction. */
-export function reseedDatabase(db: SchoolDatabase): void {
-  db.transaction(() => {
-    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    seedDemoData(db);
-  })();
+/** True until a school is stored: a new file, or one created again. */
+export function holdsNoSchool(db: SchoolDatabase): boolean {
+  return db.prepare("SELECT 1 FROM school LIMIT 1").get() === undefined;
+}
+
+/** Deletes every row; the caller wraps it in a transaction with what it stores next. */
+export function deleteAllRows(db: SchoolDatabase): void {
+  for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
-import { SCHOOL_APP_KEY } from "../constants.js";
 import type { SchoolDatabase } from "./database.js";
 import { findPersonById, type PersonRow } from "./people.js";
+import { SCHOOL_APP_KEY } from "./school-record.js";
 
 /** How long an e-mailed reset link can be used. */
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;

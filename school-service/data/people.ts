@@ -1,4 +1,4 @@
-import { absoluteOnOrigin } from "../web/request.js";
+import { absoluteOnOrigin } from "./addresses.js";
 import type { SchoolDatabase } from "./database.js";
 import { knownBranchCodes } from "./school-record.js";
 

@@ -1,4 +1,4 @@
-import { absoluteOnOrigin } from "../web/request.js";
+import { absoluteOnOrigin } from "./addresses.js";
 import type { SchoolDatabase } from "./database.js";
 import { type PersonRow, type PersonType, studentsOf } from "./people.js";
 import { type StudentGroups, studentGroupsOf } from "./students.js";

@@ -1,8 +1,15 @@
-import { ActionError } from "../action-endpoint/envelope.js";
 import type { PersonRow } from "./people.js";
 
+/** Why a person may not create an access: the error code and the message the app shows. */
+export interface Refusal {
+  code: string;
+  message: string;
+}
+
+export type RegistrationCheck = { person: PersonRow; refusal?: undefined } | { person?: undefined; refusal: Refusal };
+
 /** Lower case, accents and surrounding blanks removed: "  Pérez " and "perez" name the same word. */
-export function comparableName(word: string): string {
+function comparableName(word: string): string {
   return word.normalize("NFD").replace(/\p{M}/gu, "").trim().toLocaleLowerCase("pt-BR");
 }
 
@@ -11,24 +18,26 @@ function words(name: string): string[] {
 }
 
 /**
- * A person on record without access proves who they are by the first word and the last word of
- * the name the school has. Throws the error the app shows under the field that does not match.
+ * A person may create an access when on record and without one yet, and proves who they are by the first word
+ * and the last word of the name the school has. A refusal names the field that does not match.
  */
-export function checkNamesOf(person: PersonRow, firstName: string, lastName: string): void {
+export function checkRegistration(
+  person: PersonRow | undefined,
+  firstName: string,
+  lastName: string,
+): RegistrationCheck {
+  if (!person) return refused("UserNotFound", "Usuário não encontrado. Confira os dados informados.");
+  if (person.registered) return refused("UserAlreadyRegistered", "Você já possui acesso. Entre com sua senha.");
   const recorded = words(person.name);
   if (comparableName(firstName) !== comparableName(recorded[0] ?? "")) {
-    throw new ActionError("WrongFirstName", "O primeiro nome não confere com o cadastro da escola.");
+    return refused("WrongFirstName", "O primeiro nome não confere com o cadastro da escola.");
   }
   if (comparableName(lastName) !== comparableName(recorded[recorded.length - 1] ?? "")) {
-    throw new ActionError("WrongLastName", "O último sobrenome não confere com o cadastro da escola.");
+    return refused("WrongLastName", "O último sobrenome não confere com o cadastro da escola.");
   }
+  return { person };
 }
 
-/** The person may create an access: on record, and without one yet. */
-export function checkCanRegister(person: PersonRow | undefined): PersonRow {
-  if (!person) throw new ActionError("UserNotFound", "Usuário não encontrado. Confira os dados informados.");
-  if (person.registered) {
-    throw new ActionError("UserAlreadyRegistered", "Você já possui acesso. Entre com sua senha.");
-  }
-  return person;
+function refused(code: string, message: string): RegistrationCheck {
+  return { refusal: { code, message } };
 }

@@ -1,6 +1,8 @@
-import { SCHOOL_APP_KEY } from "../constants.js";
-import { absoluteOnOrigin } from "../web/request.js";
+import { absoluteOnOrigin } from "./addresses.js";
 import type { SchoolDatabase } from "./database.js";
+
+/** App key of the only school this service answers for. */
+export const SCHOOL_APP_KEY = "liceuprado";
 
 export interface Branch {
   cod: string;

@@ -1,12 +1,11 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { flattenQuery } from "../action-endpoint/form-body.js";
-import { SCHOOL_APP_KEY } from "../constants.js";
 import type { SchoolDatabase } from "../data/database.js";
+import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
 import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
 import type { RequestLog } from "../test-controls/request-log.js";
-import { requestOrigin } from "../web/request.js";
+import { flattenQuery, requestOrigin } from "../web/request.js";
 import { findRoute } from "./routes.js";
 import type { RestAnswer, RestContext } from "./types.js";
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { reseedDatabase, type SchoolDatabase } from "../data/database.js";
+import type { SchoolDatabase } from "../data/database.js";
 import { findPersonByLogin } from "../data/people.js";
 import { mergeSchoolRecord } from "../data/school-record.js";
 import { createSession } from "../data/sessions.js";
+import { seedDemoData } from "../seed/demo-data.js";
 import { type FailureRules, isFailureMode } from "./failure-rules.js";
 import type { RequestLog } from "./request-log.js";
 import type { VirtualFiles } from "./virtual-files.js";
@@ -30,7 +31,7 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
   });
 
   app.post("/__test/reset", async () => {
-    reseedDatabase(db);
+    seedDemoData(db);
     failureRules.clear();
     virtualFiles.clear();
     requestLog.clear();

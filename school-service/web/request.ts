@@ -9,7 +9,13 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${proto}://${host}`;
 }
 
-/** Makes a service path ("/static/...") absolute on `origin`; other values stay as they are. */
-export function absoluteOnOrigin(origin: string, value: string): string {
-  return value.startsWith("/") && !value.startsWith("//") ? origin + value : value;
+/** Query values as single texts; a repeated key keeps its first value. */
+export function flattenQuery(query: unknown): Record<string, string> {
+  const flat: Record<string, string> = Object.create(null) as Record<string, string>;
+  if (query === null || typeof query !== "object") return flat;
+  for (const [key, value] of Object.entries(query)) {
+    const first: unknown = Array.isArray(value) ? value[0] : value;
+    flat[key] = typeof first === "string" ? first : "";
+  }
+  return flat;
 }

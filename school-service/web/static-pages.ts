@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { SCHOOL_APP_KEY } from "../constants.js";
+import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { escapeHtml, htmlPage } from "./html.js";
 
 const WEB_APP_PATH = `/app/${SCHOOL_APP_KEY}/`;

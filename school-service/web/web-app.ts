@@ -1,7 +1,7 @@
 import { stat } from "node:fs/promises";
 import { resolve, sep } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { SCHOOL_APP_KEY } from "../constants.js";
+import { SCHOOL_APP_KEY } from "../data/school-record.js";
 
 const MOUNT = `/app/${SCHOOL_APP_KEY}`;
 
