@@ -1,17 +1,7 @@
 import { absoluteOnOrigin } from "./addresses.js";
 import type { SchoolDatabase } from "./database.js";
 import { type PersonRow, type PersonType, studentsOf } from "./people.js";
-
-/** One row of a student page; the app opens it through `action` with (matricula, id, slug). */
-export interface SectionRecord {
-  id: number;
-  name: string;
-  description: string;
-  icon: string;
-  color: string;
-  action: string;
-  slug: string;
-}
+import { type SectionRecord, sectionsOf } from "./sections.js";
 
 /**
  * A student as the app lists it. The app finds students by comparing post recipient codes with
@@ -53,15 +43,6 @@ function className(db: SchoolDatabase, cod: string): string {
     | { name: string }
     | undefined;
   return row?.name ?? cod;
-}
-
-function sectionsOf(db: SchoolDatabase, personId: number): SectionRecord[] {
-  return db
-    .prepare(
-      `SELECT category_id AS id, name, description, icon, color, action, slug
-       FROM sections WHERE person_id = ? ORDER BY position`,
-    )
-    .all(personId) as SectionRecord[];
 }
 
 function recordOf(db: SchoolDatabase, person: PersonRow, origin: string): StudentRecord {

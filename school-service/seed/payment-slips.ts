@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { SchoolDatabase } from "../data/database.js";
 import { toServiceTime } from "../data/service-time.js";
 
 /** Due dates are calendar days of the school, which keeps Brazil's time. */
@@ -115,7 +115,7 @@ export function schoolDay(moment: Date, days = 0): string {
   return new Date(Date.UTC(year ?? 1970, (month ?? 1) - 1, (day ?? 1) + days)).toISOString().slice(0, 10);
 }
 
-export function seedPaymentSlips(db: Database.Database, now = new Date()): void {
+export function seedPaymentSlips(db: SchoolDatabase, now = new Date()): void {
   const insert = db.prepare(`
     INSERT INTO payment_slips (person_id, position, descricao, tipo, boleto_emissao, boleto_vencimento,
                                total_cents, paid_cents, boleto_linha_digitavel, status)

@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { SchoolDatabase } from "../data/database.js";
 import { toServiceTime } from "../data/service-time.js";
 import { postPicturePath } from "../web/post-pictures.js";
 
@@ -443,7 +443,7 @@ const PHOTO_POSTS: DemoPost[] = [
 /** Every demo post, numbered from 1 in this order. */
 export const DEMO_POSTS: readonly DemoPost[] = [...WRITTEN_POSTS, ...PHOTO_POSTS];
 
-export function seedPosts(db: Database.Database, now = new Date()): void {
+export function seedPosts(db: SchoolDatabase, now = new Date()): void {
   const insertCategory = db.prepare(
     "INSERT INTO post_categories (id, name, color, slug) VALUES (@id, @name, @color, @slug)",
   );

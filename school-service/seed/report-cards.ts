@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { SchoolDatabase } from "../data/database.js";
 
 /** A subject's row: `NOMEDISCIPLINA` first, then one member per assessment column, in column order. */
 export type GradeRow = Record<string, string>;
@@ -75,7 +75,7 @@ const DEMO_REPORT_CARDS: ReadonlyMap<number, DemoReportCard> = new Map([
   [4, BEATRIZ],
 ]);
 
-export function seedReportCards(db: Database.Database): void {
+export function seedReportCards(db: SchoolDatabase): void {
   const insert = db.prepare("INSERT INTO report_cards (person_id, grades_json, header_json) VALUES (?, ?, ?)");
   for (const [personId, card] of DEMO_REPORT_CARDS) {
     insert.run(personId, JSON.stringify(card.rows), JSON.stringify(card.header));

@@ -1,19 +1,7 @@
-import type Database from "better-sqlite3";
+import type { SchoolDatabase } from "../data/database.js";
+import type { SectionRecord } from "../data/sections.js";
 
-/** One row of a student page: `action` names the app operation that opens it. */
-export interface DemoSection {
-  /** Feed category for feed sections; a number of its own for the others. */
-  id: number;
-  name: string;
-  description: string;
-  /** Material Icons ligature. */
-  icon: string;
-  color: string;
-  action: string;
-  slug: string;
-}
-
-const COMUNICADOS: DemoSection = {
+const COMUNICADOS: SectionRecord = {
   id: 1,
   name: "Comunicados",
   description: "Avisos da escola",
@@ -22,7 +10,7 @@ const COMUNICADOS: DemoSection = {
   action: "openFeedFiltered",
   slug: "comunicados",
 };
-const TAREFAS: DemoSection = {
+const TAREFAS: SectionRecord = {
   id: 3,
   name: "Tarefas",
   description: "Lições e atividades de casa",
@@ -31,7 +19,7 @@ const TAREFAS: DemoSection = {
   action: "openFeedFiltered",
   slug: "tarefas",
 };
-const FOTOS: DemoSection = {
+const FOTOS: SectionRecord = {
   id: 6,
   name: "Fotos",
   description: "Fotos das atividades",
@@ -40,7 +28,7 @@ const FOTOS: DemoSection = {
   action: "openFotosView",
   slug: "fotos",
 };
-const CLASSROOM: DemoSection = {
+const CLASSROOM: SectionRecord = {
   id: 16,
   name: "Google Sala de Aula",
   description: "Atividades da turma",
@@ -49,7 +37,7 @@ const CLASSROOM: DemoSection = {
   action: "openFeedFiltered",
   slug: "classroom",
 };
-const BOLETOS: DemoSection = {
+const BOLETOS: SectionRecord = {
   id: 21,
   name: "Boletos",
   description: "Mensalidades e pagamentos",
@@ -58,7 +46,7 @@ const BOLETOS: DemoSection = {
   action: "BoletoList",
   slug: "boletos",
 };
-const CATRACA: DemoSection = {
+const CATRACA: SectionRecord = {
   id: 22,
   name: "Catraca",
   description: "Entradas e saídas",
@@ -67,7 +55,7 @@ const CATRACA: DemoSection = {
   action: "CatracaShow",
   slug: "catraca",
 };
-const CONTRATO: DemoSection = {
+const CONTRATO: SectionRecord = {
   id: 24,
   name: "Contrato",
   description: "Contrato de matrícula",
@@ -76,7 +64,7 @@ const CONTRATO: DemoSection = {
   action: "GetContrato",
   slug: "contrato",
 };
-const CONTATO: DemoSection = {
+const CONTATO: SectionRecord = {
   id: 25,
   name: "Fale com a escola",
   description: "Telefones, e-mail e redes sociais",
@@ -86,7 +74,7 @@ const CONTATO: DemoSection = {
   slug: "contato",
 };
 /** A section the app does not know yet: it asks the user to update. */
-const NOVIDADES: DemoSection = {
+const NOVIDADES: SectionRecord = {
   id: 99,
   name: "Novidades",
   description: "Em breve no aplicativo",
@@ -96,7 +84,7 @@ const NOVIDADES: DemoSection = {
   slug: "novidades",
 };
 
-function boletim(action: "showBoletim" | "openBoletim" | "openBoletimCollapseble"): DemoSection {
+function boletim(action: "showBoletim" | "openBoletim" | "openBoletimCollapseble"): SectionRecord {
   return {
     id: 20,
     name: "Boletim",
@@ -108,7 +96,7 @@ function boletim(action: "showBoletim" | "openBoletim" | "openBoletimCollapseble
   };
 }
 
-function horario(action: "showHorario" | "openHorario", name = "Horário"): DemoSection {
+function horario(action: "showHorario" | "openHorario", name = "Horário"): SectionRecord {
   return {
     id: 23,
     name,
@@ -120,7 +108,7 @@ function horario(action: "showHorario" | "openHorario", name = "Horário"): Demo
   };
 }
 
-const HEALTH: DemoSection[] = [
+const HEALTH: SectionRecord[] = [
   {
     id: 26,
     name: "Nutrição",
@@ -151,7 +139,7 @@ const HEALTH: DemoSection[] = [
 ];
 
 /** Sections by person id, in display order. */
-export const DEMO_SECTIONS: ReadonlyMap<number, readonly DemoSection[]> = new Map<number, DemoSection[]>([
+export const DEMO_SECTIONS: ReadonlyMap<number, readonly SectionRecord[]> = new Map<number, SectionRecord[]>([
   // Bruno
   [
     3,
@@ -212,7 +200,7 @@ export const DEMO_SECTIONS: ReadonlyMap<number, readonly DemoSection[]> = new Ma
   [8, [COMUNICADOS, FOTOS, boletim("showBoletim"), BOLETOS, CONTATO]],
 ]);
 
-export function seedSections(db: Database.Database): void {
+export function seedSections(db: SchoolDatabase): void {
   const insert = db.prepare(`
     INSERT INTO sections (person_id, position, category_id, name, description, icon, color, action, slug)
     VALUES (@personId, @position, @id, @name, @description, @icon, @color, @action, @slug)`);

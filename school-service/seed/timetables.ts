@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { SchoolDatabase } from "../data/database.js";
 
 /** One class period of a day. */
 export interface Period {
@@ -120,7 +120,7 @@ export const DEMO_TIMETABLES: ReadonlyMap<number, Timetable> = new Map([
   [6, TIMETABLE_MARTA],
 ]);
 
-export function seedTimetables(db: Database.Database): void {
+export function seedTimetables(db: SchoolDatabase): void {
   const insert = db.prepare("INSERT INTO timetables (person_id, timetable_json) VALUES (?, ?)");
   for (const [personId, timetable] of DEMO_TIMETABLES) insert.run(personId, JSON.stringify(timetable));
 }

@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { SchoolDatabase } from "../data/database.js";
 import { toServiceTime } from "../data/service-time.js";
 
 /** One pass through the turnstile; `evento` is "entrada", "saida" or, for a refused pass, something else. */
@@ -78,7 +78,7 @@ export function turnstileEvents(plan: readonly DayPlan[], now: Date): TurnstileE
   });
 }
 
-export function seedTurnstile(db: Database.Database, now = new Date()): void {
+export function seedTurnstile(db: SchoolDatabase, now = new Date()): void {
   const insert = db.prepare("INSERT INTO turnstile_events (person_id, horario, evento) VALUES (?, ?, ?)");
   for (const [personId, plan] of DEMO_TURNSTILE_DAYS) {
     for (const event of turnstileEvents(plan, now)) insert.run(personId, event.horario, event.evento);

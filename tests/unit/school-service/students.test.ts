@@ -1,15 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SectionRecord } from "../../../school-service/data/sections.js";
 import { sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
-
-interface Section {
-  id: number;
-  name: string;
-  description: string;
-  icon: string;
-  color: string;
-  action: string;
-  slug: string;
-}
 
 interface StudentRecord {
   matricula: string;
@@ -18,7 +9,7 @@ interface StudentRecord {
   gender: string | null;
   type_user: string;
   turmas_name: string[];
-  categories: Section[];
+  categories: SectionRecord[];
   [field: string]: unknown;
 }
 
@@ -123,7 +114,8 @@ describe("AppAlunoList", () => {
       // Exactly one section the app cannot open yet; it asks the user to update.
       expect(actions.filter((action) => !KNOWN_ACTIONS.has(action))).toEqual(["openNovidadeFutura"]);
 
-      const byAction = (action: string): Section[] => record.categories.filter((section) => section.action === action);
+      const byAction = (action: string): SectionRecord[] =>
+        record.categories.filter((section) => section.action === action);
       expect(byAction("openFotosView")).toEqual([expect.objectContaining({ id: 6, slug: "fotos" })]);
       expect(byAction("openFeedFiltered")).toEqual(
         expect.arrayContaining([
