@@ -4,7 +4,7 @@ import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError } from "fastify";
-import { API_PATH, registerApiEndpoint } from "./action-endpoint/endpoint.js";
+import { API_PATH, registerActionEndpoint } from "./action-endpoint/endpoint.js";
 import { errorEnvelope } from "./action-endpoint/envelope.js";
 import { attachChatServer } from "./chat/chat-server.js";
 import { holdsNoSchool, openSchoolDatabase } from "./data/database.js";
@@ -61,6 +61,7 @@ export interface RunningSchoolService {
 export async function startSchoolService(options: SchoolServiceOptions = {}): Promise<RunningSchoolService> {
   const host = options.host ?? "127.0.0.1";
   const db = openSchoolDatabase(resolve(options.dbPath ?? DEFAULT_DB_PATH), { reset: options.reset });
+  // A new or re-created database starts with the demo data.
   if (holdsNoSchool(db)) seedDemoData(db);
   const requestLog = new RequestLog();
   const failureRules = new FailureRules();
@@ -98,7 +99,7 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   });
   registerCors(app);
   if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
-  await registerApiEndpoint(app, { db, requestLog, failureRules });
+  await registerActionEndpoint(app, { db, requestLog, failureRules });
   await registerRestEndpoint(app, { db, requestLog, failureRules });
   registerPostPictures(app);
   const chat = attachChatServer(app, db);

@@ -8,7 +8,7 @@ import { dispatchAction } from "./dispatch.js";
 import { errorEnvelope } from "./envelope.js";
 import { parseFormBody } from "./form-body.js";
 
-export interface ApiEndpointDeps {
+export interface ActionEndpointDeps {
   db: SchoolDatabase;
   requestLog: RequestLog;
   failureRules: FailureRules;
@@ -17,7 +17,7 @@ export interface ApiEndpointDeps {
 export const API_PATH = "/api/api.php";
 
 /** Registers the action endpoint in its own scope, where every body arrives as raw text. */
-export async function registerApiEndpoint(app: FastifyInstance, deps: ApiEndpointDeps): Promise<void> {
+export async function registerActionEndpoint(app: FastifyInstance, deps: ActionEndpointDeps): Promise<void> {
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
@@ -25,7 +25,7 @@ export async function registerApiEndpoint(app: FastifyInstance, deps: ApiEndpoin
   });
 }
 
-async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: ApiEndpointDeps): Promise<void> {
+async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: ActionEndpointDeps): Promise<void> {
   const query = flattenQuery(request.query);
   const { fields, isForm } = parseFormBody(request.body, request.headers["content-type"]);
   const action = query.action ?? "";
