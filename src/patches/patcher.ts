@@ -22,6 +22,9 @@ export interface Patcher {
   hook(pageName: string, event: PageEvent, hook: PageHook): void;
 }
 
+/** One change a block makes to the running app. */
+export type Replacement = (patcher: Patcher) => void;
+
 export function createPatcher(app: Registry): Patcher {
   const { ops, templates } = app;
   return {

@@ -3,8 +3,7 @@
  * app only through its registry, and wraps the behaviour it replaces where the
  * difference is small.
  */
-import type { Replacement } from "./blocks";
-import type { Patcher } from "./patcher";
+import type { Patcher, Replacement } from "./patcher";
 import { cardWithHeader, descriptionWithOwnHelpers } from "./template-variants";
 import { contactListTemplate, postPageTemplate } from "./templates";
 
