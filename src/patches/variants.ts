@@ -239,7 +239,7 @@ export const contactsWithoutChat: Replacement = (patcher) =>
   patcher.hook("home", "afterIn", ({ el }) => {
     const list = el.querySelector(".contato-contacts ul");
     if (!list) return;
-    const school = (patcher.app.state.appData as { escolaInfo?: { app_contact_page_json?: unknown } }).escolaInfo;
+    const school = patcher.app.state.appData.escolaInfo;
     list.innerHTML = patcher.app.templates.render(contactListTemplate, {
       contacts: contactsOf(school?.app_contact_page_json),
     });

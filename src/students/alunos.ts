@@ -18,15 +18,24 @@ export interface SectionRecord {
   slug?: string;
 }
 
+/** A student of the signed-in user as the service lists it; readers allow for fields left out. */
 export interface StudentRecord {
-  name: string;
-  matricula: string;
+  name?: string;
+  /** Text from the service; a lookup takes a number of the same digits as the same registration. */
+  matricula?: string | number;
   image_url?: string;
   turmas_name?: string[];
   gender?: string | null;
   type_user?: string;
   categories?: SectionRecord[];
   [field: string]: unknown;
+}
+
+declare module "../shell/session" {
+  interface AppData {
+    /** The signed-in user's students, as the service lists them. */
+    alunos?: StudentRecord[];
+  }
 }
 
 declare module "../shell/registry" {
@@ -67,8 +76,8 @@ state.sectionActions = [...sectionActions];
 export const UPDATE_SECTION_TEXT = "Atualize seu app para utilizar essa seção.";
 
 function students(): StudentRecord[] {
-  const list = (state.appData as { alunos?: unknown }).alunos;
-  return Array.isArray(list) ? (list as StudentRecord[]) : [];
+  const list = state.appData.alunos;
+  return Array.isArray(list) ? list : [];
 }
 
 function checkSession(action: string, ...args: unknown[]): unknown {
