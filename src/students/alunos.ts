@@ -2,6 +2,7 @@
  * The student list, the student page and the section dispatch: each section
  * row names an action from a fixed table of operations.
  */
+import { namedCall } from "../shell/call";
 import { buildSettings, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
@@ -81,10 +82,9 @@ function students(): StudentRecord[] {
 }
 
 function checkSession(action: string, ...args: unknown[]): unknown {
-  const operation = state.sectionActions.includes(action)
-    ? (ops as unknown as Record<string, unknown>)[action]
-    : undefined;
-  if (typeof operation === "function") return (operation as (...values: unknown[]) => unknown).apply(ops, args);
+  // An action the table names but nothing registers is an error worth telling; one it does not name is a newer section.
+  const run = state.sectionActions.includes(action) ? namedCall(ops, action) : undefined;
+  if (run) return run(...args);
   ops.alert(UPDATE_SECTION_TEXT, "Atualização Requerida", () =>
     ops.openInNewTab(`${serviceSettings.lumoraSite}/openstore.php?appid=${buildSettings.appNameInit}`),
   );
