@@ -9,7 +9,6 @@ import type { Messagebar } from "framework7/components/messagebar";
 import type { Messages } from "framework7/components/messages";
 import { dayjs } from "../helpers/dates";
 import { escapeText } from "../helpers/text";
-import type { SchoolRecord } from "../shell/init";
 import { addBuiltInHook, ops, register, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import {
@@ -31,6 +30,13 @@ import type { ChatChannel } from "./socket";
 /** Scroll animations to the bottom of the list, in ms. */
 export const FIRST_SCROLL_MS = 2000;
 export const SEND_SCROLL_MS = 1000;
+
+declare module "../shell/session" {
+  interface AppData {
+    /** The thread's messages on screen, oldest first. */
+    messages?: MessageEntry[];
+  }
+}
 
 declare module "../shell/registry" {
   interface AppState {
@@ -72,18 +78,13 @@ interface ChatScreen {
 
 let screen: ChatScreen | null = null;
 
-function appData() {
-  return state.appData as { messages?: MessageEntry[]; escolaInfo?: SchoolRecord };
-}
-
 function shownMessages(): MessageEntry[] {
-  const data = appData();
-  data.messages ??= [];
-  return data.messages;
+  state.appData.messages ??= [];
+  return state.appData.messages;
 }
 
 function schoolName(): string {
-  return String(appData().escolaInfo?.escola_name ?? "");
+  return String(state.appData.escolaInfo?.escola_name ?? "");
 }
 
 function frameworkMessage(bubble: Bubble, extra: Partial<Messages.Message> = {}): Messages.Message {
@@ -388,7 +389,7 @@ function openScreen({ el }: { el: HTMLElement }): void {
   const listEl = el.querySelector<HTMLElement>(".messages");
   const barEl = el.querySelector<HTMLElement>(".messagebar");
   if (!scrollEl || !listEl) return;
-  appData().messages = [];
+  state.appData.messages = [];
   state.lastdate_msg = null;
   state.MessagesLoading = false;
   ops.showIndicator();

@@ -16,6 +16,13 @@ import type { PostRecord } from "./posts";
 export const PAGE_SIZE = 15;
 export const NO_POSTS_TEXT = "Nenhuma postagem encontrada";
 
+declare module "../shell/session" {
+  interface AppData {
+    posts?: PostRecord[];
+    postsfiltered?: PostRecord[];
+  }
+}
+
 declare module "../shell/registry" {
   interface AppState {
     AppFeedGetLoading: boolean;
@@ -24,10 +31,6 @@ declare module "../shell/registry" {
     AppFeedGetQuery: string;
     AppFeedGetLoadingFiltered: boolean;
     AppFeedGetPageFiltered: number;
-  }
-  interface AppData {
-    posts?: PostRecord[];
-    postsfiltered?: PostRecord[];
   }
   interface Operations {
     AppFeedGet: typeof AppFeedGet;

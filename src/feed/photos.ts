@@ -42,13 +42,16 @@ export interface PhotoRecord {
 
 export type PhotoPageCompletion = (response?: Envelope) => void;
 
+declare module "../shell/session" {
+  interface AppData {
+    Fotospostsfiltered?: PhotoRecord[];
+  }
+}
+
 declare module "../shell/registry" {
   interface AppState {
     /** The photo page's viewer, over the photos loaded so far. */
     myPhotoBrowser: PhotoViewer | null;
-  }
-  interface AppData {
-    Fotospostsfiltered?: PhotoRecord[];
   }
   interface Operations {
     FotoFeedGet: typeof FotoFeedGet;

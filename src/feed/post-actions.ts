@@ -28,7 +28,7 @@ export const REPORT_MIN_LENGTH = 3;
 
 function postList(name: PostListName): PostRecord[] {
   const list = state.appData[name];
-  return Array.isArray(list) ? (list as PostRecord[]) : [];
+  return Array.isArray(list) ? list : [];
 }
 
 function sameId(a: unknown, b: unknown): boolean {

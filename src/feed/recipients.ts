@@ -54,7 +54,7 @@ export function postRecipients(post: PostAudience, phrase: StudentPhrase = stude
   }
   if (groupType === "cpf") return "Mim";
   if (!GROUP_TYPES.has(groupType)) return "";
-  const user = state.appData.user as { type?: unknown } | undefined;
+  const user = state.appData.user;
   if (user?.type === "parent") return guardians();
   const several = codeList(codes).length > 1;
   // "Alunos do/dos" for a school stage, "Alunos da/das" for a class, branch or year.

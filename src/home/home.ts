@@ -3,7 +3,7 @@ import { renderIconsLater } from "../helpers/sanitizer";
 import { escapeText } from "../helpers/text";
 import { sendAhead } from "../service/api";
 import { fetchFilesAhead } from "../shell/ahead-files";
-import { addViewportFitCover, type SchoolRecord } from "../shell/init";
+import { addViewportFitCover } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
@@ -93,10 +93,6 @@ function openContactsTab(): void {
   setTimeout(() => f7().tab.show("#tab3"), 0);
 }
 
-function sessionData() {
-  return state.appData as { escolaInfo?: SchoolRecord; alunos?: StudentRecord[]; app: { titleApp?: string } };
-}
-
 /** The start page's block that names the home screen's files (see vite.config.ts). */
 const HOME_FILES = "home-files";
 
@@ -150,9 +146,8 @@ function assembleHome(): void {
       { ...STUDENT_LIST_FIELDS },
       (envelope) => {
         answered = true;
-        const appData = sessionData();
-        appData.alunos = Array.isArray(envelope.data) ? (envelope.data as StudentRecord[]) : [];
-        showHome(appData.alunos);
+        state.appData.alunos = Array.isArray(envelope.data) ? (envelope.data as StudentRecord[]) : [];
+        showHome(state.appData.alunos);
       },
       (envelope) => {
         answered = true;
@@ -184,7 +179,7 @@ function afterFirstFrame(home: HTMLElement): void {
 }
 
 function showHome(alunos: StudentRecord[]): void {
-  const appData = sessionData();
+  const appData = state.appData;
   const second = studentTab(alunos);
   const titleApp = String(appData.escolaInfo?.app_name ?? "");
   appData.app.titleApp = titleApp;

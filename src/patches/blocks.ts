@@ -2,11 +2,9 @@
  * The replacements of each block, in the order they apply. Most rebind an
  * item to the behaviour the app has now; the others are built in variants.ts.
  */
-import type { Patcher } from "./patcher";
+import type { Replacement } from "./patcher";
 import * as variants from "./variants";
 import type { BlockNumber } from "./versions";
-
-export type Replacement = (patcher: Patcher) => void;
 
 const op =
   (name: string): Replacement =>

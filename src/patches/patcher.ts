@@ -4,9 +4,8 @@
  * An item the running build does not have is skipped, so a block never stops
  * halfway.
  */
+import { type OperationName, registeredOperation } from "../shell/call";
 import type { Operations, PageEvent, PageHook, Registry } from "../shell/registry";
-
-export type OperationName = keyof Operations & string;
 
 export interface Patcher {
   readonly app: Registry;
@@ -22,17 +21,20 @@ export interface Patcher {
   hook(pageName: string, event: PageEvent, hook: PageHook): void;
 }
 
+/** One change a block makes to the running app. */
+export type Replacement = (patcher: Patcher) => void;
+
 export function createPatcher(app: Registry): Patcher {
   const { ops, templates } = app;
   return {
     app,
     rebind(name) {
-      const current = (ops as unknown as Record<string, unknown>)[name];
-      if (typeof current === "function") Object.assign(ops, { [name]: current });
+      const current = registeredOperation(ops, name);
+      if (current) Object.assign(ops, { [name]: current });
     },
     replace(name, make) {
-      const current = ops[name];
-      if (typeof current !== "function") return;
+      const current = registeredOperation(ops, name);
+      if (!current) return;
       Object.assign(ops, { [name]: make(current) });
     },
     rebindHelper(name) {

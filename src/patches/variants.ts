@@ -3,8 +3,7 @@
  * app only through its registry, and wraps the behaviour it replaces where the
  * difference is small.
  */
-import type { Replacement } from "./blocks";
-import type { Patcher } from "./patcher";
+import type { Patcher, Replacement } from "./patcher";
 import { cardWithHeader, descriptionWithOwnHelpers } from "./template-variants";
 import { contactListTemplate, postPageTemplate } from "./templates";
 
@@ -240,7 +239,7 @@ export const contactsWithoutChat: Replacement = (patcher) =>
   patcher.hook("home", "afterIn", ({ el }) => {
     const list = el.querySelector(".contato-contacts ul");
     if (!list) return;
-    const school = (patcher.app.state.appData as { escolaInfo?: { app_contact_page_json?: unknown } }).escolaInfo;
+    const school = patcher.app.state.appData.escolaInfo;
     list.innerHTML = patcher.app.templates.render(contactListTemplate, {
       contacts: contactsOf(school?.app_contact_page_json),
     });

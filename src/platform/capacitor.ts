@@ -13,7 +13,7 @@ import { Share } from "@capacitor/share";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { Badge } from "@capawesome/capacitor-badge";
-import type { DeviceShell, PushNotification, ShellEvent } from "./device-shell";
+import type { DeviceShell, PushNotification, ShellEvent } from "./port";
 import { notificationRecord } from "./push-record";
 import type { SecretBackend } from "./store";
 

@@ -3,7 +3,7 @@
  * over. The school service puts `type`, `post_id` and sometimes `title` in the
  * message's data, where every value arrives as text.
  */
-import type { PushNotification } from "./device-shell";
+import type { PushNotification } from "./port";
 
 export interface DeliveredNotification {
   title?: string;

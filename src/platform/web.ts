@@ -1,5 +1,5 @@
 /** The web build's stand-in for the device shell: browser equivalents, no device events. */
-import type { DeviceShell } from "./device-shell";
+import type { DeviceShell } from "./port";
 
 export function createWebAdapter(): DeviceShell {
   return {

@@ -12,11 +12,12 @@ import { keepSplashLook } from "./splash";
 import "../home/downscroller";
 import "./push";
 import { sendHomeReadsAhead, warmUpHome } from "../home/home";
-import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
+import { buildSettings, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
 import { preparePaletteBuilder } from "./palette";
 import { hbs } from "./precompiled";
-import { type AppData, ops, register, registry, state } from "./registry";
+import { ops, register, registry, state } from "./registry";
+import type { EscolaGroups, SchoolRecord, UserRecord } from "./session";
 import { readyForExtensionScript } from "./templates";
 import {
   closeAllNotices,
@@ -27,35 +28,6 @@ import {
   uncoverPage,
   view,
 } from "./ui";
-
-export interface SchoolRecord {
-  escola_name?: string;
-  app_name?: string;
-  escola_logo_url?: string;
-  escola_primary_color?: string;
-  login_using_json?: string;
-  app_external_js?: string;
-  app_contact_page_json?: string;
-  filiais?: { cod: string; name: string; display_name?: string }[];
-  [field: string]: unknown;
-}
-
-export interface UserRecord {
-  id?: string | number;
-  cpf?: string;
-  matricula?: string;
-  type?: string;
-  token?: string;
-  name?: string;
-  email?: string;
-  [field: string]: unknown;
-}
-
-export type SessionData = AppData & {
-  escolaInfo?: SchoolRecord;
-  user?: UserRecord;
-  escolagroups?: EscolaGroups;
-};
 
 declare module "./registry" {
   interface AppState {
@@ -77,10 +49,6 @@ declare module "./registry" {
 state.backbutton_lastclick = 0;
 
 export const BACK_BUTTON_EXIT_MS = 300;
-
-function appData(): SessionData {
-  return state.appData as SessionData;
-}
 
 /** The identifier map of the school record, or null when it is empty or not JSON. */
 export function parseLoginMap(text: unknown): unknown {
@@ -215,7 +183,7 @@ function startUp(): void {
     {},
     (envelope) => {
       const school = (envelope.data ?? {}) as SchoolRecord;
-      appData().escolaInfo = school;
+      state.appData.escolaInfo = school;
       globals.escola_logo_url = school.escola_logo_url;
       globals.login_using_json = parseLoginMap(school.login_using_json);
       ops.changeColor(school.escola_primary_color);
@@ -278,7 +246,7 @@ function doLoginOrNot(): void {
       const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
       setAnalyticsUser(user);
       warmUpHome();
-      appData().user = user;
+      state.appData.user = user;
       registry.templates.globals.appData = state.appData;
       loadGroups();
       // The home screen's reads need only the token: they travel with the groups.
@@ -303,7 +271,7 @@ function loadGroups(): void {
     {},
     (envelope) => {
       state.documentReady = true;
-      appData().escolagroups = (envelope.data ?? {}) as EscolaGroups;
+      state.appData.escolagroups = (envelope.data ?? {}) as EscolaGroups;
       ops.putGroupsOnMap();
       void ops.loadPage("init");
       document.dispatchEvent(new CustomEvent("logged"));

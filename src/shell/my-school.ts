@@ -2,7 +2,8 @@
  * Build settings of the edition, service settings, the app key and version,
  * persistent keys and the group map.
  */
-import { type AppData, register, registry, state } from "./registry";
+import { register, registry, state } from "./registry";
+import type { EscolaGroups, GroupsMap, GroupType } from "./session";
 
 /** Settings fixed at build time for this school. */
 export const buildSettings = {
@@ -77,21 +78,6 @@ export const persistentKeys = {
   boletimViewMode: "boletim_view_mode",
 };
 
-export interface Group {
-  cod: string;
-  name: string;
-}
-
-export interface EscolaGroups {
-  filiais?: Group[];
-  ensinos?: Group[];
-  anos?: Group[];
-  turmas?: Group[];
-}
-
-export type GroupType = "filial" | "ensino" | "ano" | "turma";
-export type GroupsMap = Record<GroupType, Record<string, string>>;
-
 const groupListsByType: [keyof EscolaGroups, GroupType][] = [
   ["filiais", "filial"],
   ["ensinos", "ensino"],
@@ -111,8 +97,7 @@ export function buildGroupsMap(groups: EscolaGroups | undefined): GroupsMap {
 }
 
 function putGroupsOnMap(): void {
-  const appData = state.appData as AppData & { escolagroups?: EscolaGroups; groupsmap?: GroupsMap };
-  appData.groupsmap = buildGroupsMap(appData.escolagroups);
+  state.appData.groupsmap = buildGroupsMap(state.appData.escolagroups);
 }
 
 declare module "./registry" {

@@ -3,6 +3,7 @@
  * package, renders it and shows it in the main view, and runs the registered
  * hooks on the framework's page events.
  */
+import { namedCall } from "./call";
 import { type PageEvent, register, registry } from "./registry";
 import { loadTemplateCompiler } from "./templates";
 import { f7, type ShowPageOptions, showPageContent } from "./ui";
@@ -166,11 +167,8 @@ export function setUpOperationControls(root: Document | HTMLElement = document):
     const control = (event.target as Element | null)?.closest<HTMLElement>("[data-op]");
     if (!control) return;
     const name = control.dataset.op ?? "";
-    const operation = (registry.ops as unknown as Record<string, unknown>)[name];
-    if (typeof operation !== "function") {
-      console.warn(`no operation ${name}`);
-      return;
-    }
+    const run = namedCall(registry.ops, name);
+    if (!run) return;
     // Radio buttons and check boxes still take their state; links and buttons do nothing else.
     if (!(control instanceof HTMLInputElement)) event.preventDefault();
     let args: unknown[] = [];
@@ -182,7 +180,7 @@ export function setUpOperationControls(root: Document | HTMLElement = document):
       return;
     }
     // The tapped control comes last, for operations that anchor something to it (a popover).
-    (operation as (...values: unknown[]) => void).apply(registry.ops, [...args, control]);
+    run(...args, control);
   });
 }
 

@@ -7,19 +7,15 @@
  * with `declare module` so calls through the registry stay checked.
  */
 
+import type { AppData } from "./session";
+
 /** Named operations; each module adds its own members by interface merging. */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each module
 export interface Operations {}
 
-/** Process-wide flags and the session record; modules add their fields by merging. */
+/** Process-wide flags and the session record (its type in session.ts); modules add their fields by merging. */
 export interface AppState {
   appData: AppData;
-}
-
-/** The in-memory session record of one run. */
-export interface AppData {
-  app: { titleApp?: string };
-  [field: string]: unknown;
 }
 
 export type PageEvent = "mounted" | "init" | "afterIn" | "beforeRemove";

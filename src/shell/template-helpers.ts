@@ -8,8 +8,8 @@
 import "../helpers/dates";
 import "../helpers/pictures";
 import "../helpers/text";
-import type { GroupsMap, GroupType } from "./my-school";
 import { ops, register, registry, state } from "./registry";
+import type { GroupType } from "./session";
 import { applyTemplate } from "./templates";
 
 /** A number and a text of the same digits are the same value; anything else compares strictly. */
@@ -97,7 +97,7 @@ export function csvToNaturalAlunoName(text: unknown): string {
 
 /** The names of comma-separated group codes of one type; a code not in the group map gives an empty name. */
 export function getGroupName(type: unknown, codes: unknown): string {
-  const groupsmap = state.appData.groupsmap as Partial<GroupsMap> | undefined;
+  const groupsmap = state.appData.groupsmap;
   const map = groupsmap && typeof type === "string" ? groupsmap[type as GroupType] : undefined;
   const nameOf = (code: string) => (map && Object.hasOwn(map, code) ? (map[code] ?? "") : "");
   const text = String(codes ?? "");

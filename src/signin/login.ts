@@ -7,9 +7,9 @@ import { deviceShell } from "../platform/device-shell";
 import { persistentStore } from "../platform/store";
 import type { Envelope } from "../service/api";
 import { clearReadCache } from "../service/read-cache";
-import type { SchoolRecord, UserRecord } from "../shell/init";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops, register, registry, state } from "../shell/registry";
+import type { SchoolRecord, UserRecord } from "../shell/session";
 import { defaultTitle, f7, view } from "../shell/ui";
 import { formElement, formFieldValue } from "./form-check";
 
@@ -81,7 +81,7 @@ let requestInFlight = false;
 let checkedIdentifier = "";
 
 function school(): SchoolRecord {
-  return ((state.appData as { escolaInfo?: SchoolRecord }).escolaInfo ?? {}) as SchoolRecord;
+  return state.appData.escolaInfo ?? {};
 }
 
 /** The kind of identifier a user type signs in with: from the school's map, else the default. */

@@ -11,10 +11,11 @@ import "../shell/color";
 import "../shell/indicator";
 import "../service/api";
 import { routeSegment } from "../service/api_node";
-import { isAllowedExtension, parseLoginMap, type SchoolRecord, type SessionData } from "../shell/init";
+import { isAllowedExtension, parseLoginMap } from "../shell/init";
 import { getAppName, serviceOrigin, serviceSettings } from "../shell/my-school";
 import { setUpOperationControls, setUpPageEvents } from "../shell/pages";
 import { exposeRegistry, ops, register, registry, state } from "../shell/registry";
+import type { SchoolRecord } from "../shell/session";
 import { setUpTemplates } from "../shell/templates";
 import { setUpUi, showPageContent } from "../shell/ui";
 import { setUpUiPartials } from "../shell/ui-partials";
@@ -86,7 +87,7 @@ function enterSendsForm(page: HTMLElement): void {
 }
 
 function storeSchoolRecord(school: SchoolRecord): void {
-  (state.appData as SessionData).escolaInfo = school;
+  state.appData.escolaInfo = school;
   registry.templates.globals.escola_logo_url = school.escola_logo_url;
   registry.templates.globals.login_using_json = parseLoginMap(school.login_using_json);
   ops.changeColor(school.escola_primary_color);

@@ -5,8 +5,8 @@
  * token is stored and the app restarts into the home screen.
  */
 import type { Envelope } from "../service/api";
-import type { UserRecord } from "../shell/init";
 import { ops, register, state } from "../shell/registry";
+import type { UserRecord } from "../shell/session";
 import { closeOpenModal, view } from "../shell/ui";
 import { formFieldValue } from "./form-check";
 import { checkForm, releaseUnlessShown, sendSignIn, signInInFlight, storeSignedInUser } from "./login";

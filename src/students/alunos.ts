@@ -2,6 +2,7 @@
  * The student list, the student page and the section dispatch: each section
  * row names an action from a fixed table of operations.
  */
+import { namedCall } from "../shell/call";
 import { buildSettings, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
@@ -18,15 +19,24 @@ export interface SectionRecord {
   slug?: string;
 }
 
+/** A student of the signed-in user as the service lists it; readers allow for fields left out. */
 export interface StudentRecord {
-  name: string;
-  matricula: string;
+  name?: string;
+  /** Text from the service; a lookup takes a number of the same digits as the same registration. */
+  matricula?: string | number;
   image_url?: string;
   turmas_name?: string[];
   gender?: string | null;
   type_user?: string;
   categories?: SectionRecord[];
   [field: string]: unknown;
+}
+
+declare module "../shell/session" {
+  interface AppData {
+    /** The signed-in user's students, as the service lists them. */
+    alunos?: StudentRecord[];
+  }
 }
 
 declare module "../shell/registry" {
@@ -67,15 +77,14 @@ state.sectionActions = [...sectionActions];
 export const UPDATE_SECTION_TEXT = "Atualize seu app para utilizar essa seção.";
 
 function students(): StudentRecord[] {
-  const list = (state.appData as { alunos?: unknown }).alunos;
-  return Array.isArray(list) ? (list as StudentRecord[]) : [];
+  const list = state.appData.alunos;
+  return Array.isArray(list) ? list : [];
 }
 
 function checkSession(action: string, ...args: unknown[]): unknown {
-  const operation = state.sectionActions.includes(action)
-    ? (ops as unknown as Record<string, unknown>)[action]
-    : undefined;
-  if (typeof operation === "function") return (operation as (...values: unknown[]) => unknown).apply(ops, args);
+  // An action the table names but nothing registers is an error worth telling; one it does not name is a newer section.
+  const run = state.sectionActions.includes(action) ? namedCall(ops, action) : undefined;
+  if (run) return run(...args);
   ops.alert(UPDATE_SECTION_TEXT, "Atualização Requerida", () =>
     ops.openInNewTab(`${serviceSettings.lumoraSite}/openstore.php?appid=${buildSettings.appNameInit}`),
   );

@@ -6,7 +6,6 @@
 
 import { dayjs } from "../helpers/dates";
 import type { Envelope } from "../service/api";
-import type { SessionData } from "../shell/init";
 import { addBuiltInHook, ops, register, state } from "../shell/registry";
 import { openPageWhenReady } from "./open-page";
 import { dueDay } from "./service-templates";
@@ -47,11 +46,14 @@ export interface PreparedSlip extends PaymentSlip {
   publicationdate_string: string;
 }
 
-declare module "../shell/registry" {
+declare module "../shell/session" {
   interface AppData {
     /** Each student's prepared slips, by registration number. */
     boletos?: Record<string, PreparedSlip[]>;
   }
+}
+
+declare module "../shell/registry" {
   interface Operations {
     BoletoList(matricula: unknown): void;
     copyLinhaDigitavel(linha: unknown): void;
@@ -81,11 +83,11 @@ function amount(value: unknown): number {
 }
 
 function signedInUserType(): unknown {
-  return (state.appData as SessionData).user?.type;
+  return state.appData.user?.type;
 }
 
 function schoolName(): string {
-  return text((state.appData as SessionData).escolaInfo?.app_name);
+  return text(state.appData.escolaInfo?.app_name);
 }
 
 /** Prepares a slip in place for its card; `today` is the device's current date. */

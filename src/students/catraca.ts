@@ -27,6 +27,12 @@ import { ensureScreenComponents } from "./screen-components";
 // The compiled form of the fragment registered at start (./service-templates).
 import "./templates/catraca-items.html?template";
 
+declare module "../shell/session" {
+  interface AppData {
+    catraca?: DayGroup[];
+  }
+}
+
 declare module "../shell/registry" {
   interface AppState {
     CatracaListAlunoMatricula: string;
@@ -34,9 +40,6 @@ declare module "../shell/registry" {
     CatracaListWating: boolean;
     CarecaListRemainingDay: DayGroup | undefined;
     CatracaListFirstPageCallback: (() => void) | undefined;
-  }
-  interface AppData {
-    catraca?: DayGroup[];
   }
   interface Operations {
     CatracaShow(matricula: unknown): void;

@@ -63,8 +63,8 @@ export function queryKeys(address: string): string[] {
 }
 
 function userRecord(): Record<string, unknown> {
-  const user = (state.appData as { user?: unknown }).user;
-  return typeof user === "object" && user !== null ? (user as Record<string, unknown>) : {};
+  const user = state.appData.user;
+  return typeof user === "object" && user !== null ? user : {};
 }
 
 /**

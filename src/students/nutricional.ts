@@ -34,12 +34,15 @@ export const HEIGHT_CHART = monthlyTable(
   [1.44, 1.45, 1.46, 1.47, 1.49, 1.5, 1.51],
 );
 
-declare module "../shell/registry" {
+declare module "../shell/session" {
   interface AppData {
     nutricional?: unknown;
     presenca?: unknown;
     vacina?: unknown;
   }
+}
+
+declare module "../shell/registry" {
   interface Operations {
     NutricionalShow(matricula?: unknown): void;
   }

@@ -21,12 +21,13 @@ import { respond } from "./support/fake-api";
 import { recordScreen, type ScreenRecord } from "./support/fake-screen";
 
 const router = { back: vi.fn() };
-vi.mock("../../src/shell/ui", () => ({
-  f7: () => ({ loadModules: () => Promise.resolve() }),
-  view: () => ({ router }),
-  showPageContent: vi.fn(),
-  currentPageName: () => "aluno",
-}));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({
+    f7: () => ({ loadModules: () => Promise.resolve() }),
+    view: () => ({ router }),
+    currentPageName: () => "aluno",
+  }),
+);
 
 const original = { ...ops };
 let screen: ScreenRecord;

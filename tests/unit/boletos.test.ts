@@ -23,14 +23,12 @@ import {
 import { respond } from "./support/fake-api";
 import { recordScreen, type ScreenRecord } from "./support/fake-screen";
 
-vi.mock("../../src/shell/ui", () => ({
-  f7: vi.fn(),
-  view: vi.fn(),
-  showPageContent: vi.fn(),
-  currentPageName: () => "aluno",
-  getPlatform: () => "web",
-  setDefaultDialogTitle: vi.fn(),
-}));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({
+    f7: vi.fn(),
+    currentPageName: () => "aluno",
+  }),
+);
 
 const original = { ...ops };
 

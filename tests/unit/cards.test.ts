@@ -13,7 +13,12 @@ import { setUpUiPartials } from "../../src/shell/ui-partials";
 // The sanitizer loads with the feed in the app; here before the first test.
 beforeAll(() => loadSanitizer());
 
-vi.mock("../../src/shell/ui", () => ({ f7: vi.fn(), showPageContent: vi.fn(), currentPageName: () => "home" }));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({
+    f7: vi.fn(),
+    currentPageName: () => "home",
+  }),
+);
 
 const original = { ...ops };
 

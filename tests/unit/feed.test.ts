@@ -60,14 +60,16 @@ const framework = vi.hoisted(() => {
   };
 });
 
-vi.mock("../../src/shell/ui", () => ({
-  f7: () => {
-    if (!framework.present) throw new Error("UI framework not set up");
-    return framework.app;
-  },
-  showPageContent: (name: string, html: string) => framework.shown.push({ name, html }),
-  currentPageName: () => "home",
-}));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({
+    f7: () => {
+      if (!framework.present) throw new Error("UI framework not set up");
+      return framework.app;
+    },
+    showPageContent: (name: string, html: string) => framework.shown.push({ name, html }),
+    currentPageName: () => "home",
+  }),
+);
 
 vi.mock("../../src/feed/framework", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../src/feed/framework")>()),

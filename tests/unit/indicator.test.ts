@@ -3,7 +3,9 @@ import { leaveGuardInstalled } from "../../src/shell/indicator";
 import { ops, state } from "../../src/shell/registry";
 
 const preloader = { show: vi.fn(), hide: vi.fn() };
-vi.mock("../../src/shell/ui", () => ({ f7: () => ({ preloader }) }));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({ f7: () => ({ preloader }) }),
+);
 
 const spinners = () => document.querySelectorAll(".bg-indicator").length;
 

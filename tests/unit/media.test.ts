@@ -54,11 +54,12 @@ const framework = vi.hoisted(() => {
   };
 });
 
-vi.mock("../../src/shell/ui", () => ({
-  f7: () => framework.app,
-  showPageContent: () => {},
-  currentPageName: () => "home",
-}));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({
+    f7: () => framework.app,
+    currentPageName: () => "home",
+  }),
+);
 
 vi.mock("../../src/feed/framework", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../src/feed/framework")>()),

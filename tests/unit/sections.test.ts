@@ -4,14 +4,12 @@ import { ops, registry } from "../../src/shell/registry";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpStudentHelpers, UPDATE_SECTION_TEXT } from "../../src/students/alunos";
 
-vi.mock("../../src/shell/ui", () => ({
-  f7: vi.fn(),
-  view: vi.fn(),
-  currentPageName: () => "home",
-  getPlatform: () => "web",
-  setDefaultDialogTitle: vi.fn(),
-  showPageContent: vi.fn(),
-}));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({
+    f7: vi.fn(),
+    currentPageName: () => "home",
+  }),
+);
 
 beforeEach(() => {
   setUpTemplates();

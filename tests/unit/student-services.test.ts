@@ -19,13 +19,12 @@ const framework = vi.hoisted(() => ({
   app: { infiniteScroll: { create: vi.fn(), destroy: vi.fn() } },
 }));
 
-vi.mock("../../src/shell/ui", () => ({
-  f7: () => framework.app,
-  view: vi.fn(),
-  currentPageName: () => "aluno",
-  getPlatform: () => "web",
-  showPageContent: vi.fn(),
-}));
+vi.mock("../../src/shell/ui", async () =>
+  (await import("./support/ui-stand-in")).uiStandIn({
+    f7: () => framework.app,
+    currentPageName: () => "aluno",
+  }),
+);
 
 const openScreen = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
 vi.mock("../../src/students/screen-page", () => ({ openScreen, closeIcon: "" }));
