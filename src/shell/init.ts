@@ -14,10 +14,10 @@ import "./push";
 import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
-import { preparePaletteBuilder } from "./palette";
 import { hbs } from "./precompiled";
 import { type AppData, ops, register, registry, state } from "./registry";
 import { readyForExtensionScript } from "./templates";
+import { preparePaletteBuilder } from "./theme/palette";
 import {
   closeAllNotices,
   closeOpenModal,

@@ -10,11 +10,12 @@ import Toast from "framework7/components/toast";
 import Framework7 from "framework7/lite";
 import { escapeText } from "../helpers/text";
 import { deviceShell } from "../platform/device-shell";
-import { setFrameworkTheme } from "./color";
 import { adaptMainRouter, routerMoves, whenRouterFree } from "./page-stack";
-import "./palette";
 import { register } from "./registry";
 import { ensureScreenBase, stylesReadyFor } from "./screen-base";
+import { setFrameworkTheme } from "./theme/color";
+import { DEFAULT_THEME_COLOR } from "./theme/default-palette";
+import "./theme/palette";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
 
@@ -49,7 +50,7 @@ export function setUpUi(): void {
     theme: "md",
     // Light or dark, as the phone is set.
     darkMode: "auto",
-    colors: { primary: "#2196f3" },
+    colors: { primary: DEFAULT_THEME_COLOR },
     dialog: {
       title: DEFAULT_DIALOG_TITLE,
       buttonOk: "OK",
