@@ -179,7 +179,7 @@ export function runExtensionChain(entries: string[]): void {
 }
 
 const STARTUP_ERROR_PAGE = hbs`
-<div class="page no-navbar" data-name="startup-error">
+<div class="page no-navbar" data-name="startup-error" data-start-page>
   <div class="page-content startup-error">
     <p class="startup-error-text">{{message}}</p>
     <button type="button" class="button button-fill button-large startup-retry" data-op="restartApp">Tentar novamente</button>
