@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { isAbsolute, resolve } from "node:path";
+import { resolve } from "node:path";
 import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
+import { importStandIns } from "./build/stand-ins/import-stand-ins.js";
 import { templatePrecompile } from "./build/templates.js";
+import { DEFAULT_THEME_COLOR } from "./src/shell/theme/default-palette.js";
 
 const root = import.meta.dirname;
 
@@ -23,69 +25,10 @@ function pageTemplates(): Plugin {
   };
 }
 
-/** The theme colour the framework starts with, before the school's arrives; its palette is built here, once. */
-const DEFAULT_THEME_COLOR = "#2196f3";
 // Exported by the framework's utilities, though missing from their type definitions.
 const { colorThemeCSSStyles } = framework7Utils as unknown as {
   colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
 };
-
-/** An import inside a package that gets a smaller stand-in: a file of the app, or another specifier. */
-interface StandIn {
-  importer: RegExp;
-  source: string;
-  target: string;
-}
-
-const SLIDER_COMPONENT = /framework7[\\/]components[\\/]swiper[\\/]swiper\.js$/;
-
-const STAND_INS: StandIn[] = [
-  // The framework's material-palette builder stays out of the start page: the framework's utilities get
-  // a stand-in, which the builder joins when a colour needs it (src/shell/palette.ts).
-  {
-    importer: /framework7[\\/]shared[\\/]utils\.js$/,
-    source: "./material-colors.js",
-    target: resolve(root, "src/shell/palette-source.ts"),
-  },
-  // The framework's slider component would bring every module of the slider and of its custom element:
-  // it gets the slider with the modules the app uses, and the element without modules.
-  { importer: SLIDER_COMPONENT, source: "swiper/bundle", target: resolve(root, "src/feed/swiper-modules.ts") },
-  { importer: SLIDER_COMPONENT, source: "swiper/element/bundle", target: "swiper/element" },
-  // The start page's framework core goes without the parts the welcome screen does not show; the screens'
-  // base installs them (src/shell/framework-screens.ts).
-  ...[
-    "./components/navbar/navbar.js",
-    "./components/toolbar/toolbar.js",
-    "./components/subnavbar/subnavbar.js",
-    "./modules/service-worker/service-worker.js",
-  ].map((source) => ({
-    importer: /framework7[\\/]framework7-lite\.esm\.js$/,
-    source,
-    target: resolve(root, "src/shell/framework-later.ts"),
-  })),
-  // Router and view parts the app never reaches: routable tabs and modals, swipe back (off in the material
-  // theme), resizable master-detail views.
-  ...[
-    { importer: /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/, source: "./swipe-back.js" },
-    { importer: /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/, source: "./tab.js" },
-    { importer: /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/, source: "./modal.js" },
-    { importer: /framework7[\\/]components[\\/]view[\\/]view-class\.js$/, source: "./resizable-view.js" },
-  ].map((entry) => ({ ...entry, target: resolve(root, "src/shell/router-unused.ts") })),
-  // The template engine's compiler asks for the source-map library, which templates compiled in the page never use.
-  { importer: /[\\/]handlebars[\\/]/, source: "source-map", target: resolve(root, "src/shell/no-source-map.ts") },
-];
-
-function importStandIns(): Plugin {
-  return {
-    name: "import-stand-ins",
-    enforce: "pre",
-    resolveId(source, importer) {
-      const standIn = importer && STAND_INS.find((entry) => entry.source === source && entry.importer.test(importer));
-      if (!standIn) return null;
-      return isAbsolute(standIn.target) ? standIn.target : this.resolve(standIn.target, importer);
-    },
-  };
-}
 
 /**
  * Builds the compatibility patch set as a script of its own (dist/patches/my-patcher.js): it
@@ -140,6 +83,7 @@ export default defineConfig({
     __SCHOOL_SERVICE_ORIGIN__: JSON.stringify(process.env.SCHOOL_SERVICE_ORIGIN ?? ""),
     __SCHOOL_CHAT_ORIGIN__: JSON.stringify(process.env.SCHOOL_CHAT_ORIGIN ?? ""),
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? ""),
+    // The default colour's palette, built here once rather than at every start.
     __DEFAULT_PALETTE__: JSON.stringify({
       color: DEFAULT_THEME_COLOR,
       css: colorThemeCSSStyles({ primary: DEFAULT_THEME_COLOR }, "default"),
@@ -173,7 +117,7 @@ export default defineConfig({
         start_url: "./",
         scope: "./",
         display: "standalone",
-        theme_color: "#2196f3",
+        theme_color: DEFAULT_THEME_COLOR,
         background_color: "#ffffff",
         icons: [
           { src: "img/icon.png", sizes: "192x192", type: "image/png" },

@@ -9,7 +9,7 @@ import "./styles/app.less";
 import { setUpDeviceShell } from "./platform/device-shell";
 import { registerOfflineFiles } from "./platform/offline-files";
 import { buildSettings, persistentKeys } from "./shell/my-school";
-import "./shell/color";
+import "./shell/theme/color";
 import "./shell/indicator";
 import { exposeRegistry, ops, registry } from "./shell/registry";
 import { setUpTemplateHelpers } from "./shell/template-helpers";

@@ -14,11 +14,11 @@ import "./push";
 import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
-import { preparePaletteBuilder } from "./palette";
 import { hbs } from "./precompiled";
 import { ops, register, registry, state } from "./registry";
 import type { EscolaGroups, SchoolRecord, UserRecord } from "./session";
 import { readyForExtensionScript } from "./templates";
+import { preparePaletteBuilder } from "./theme/palette";
 import {
   closeAllNotices,
   closeOpenModal,
@@ -147,7 +147,7 @@ export function runExtensionChain(entries: string[]): void {
 }
 
 const STARTUP_ERROR_PAGE = hbs`
-<div class="page no-navbar" data-name="startup-error">
+<div class="page no-navbar" data-name="startup-error" data-start-page>
   <div class="page-content startup-error">
     <p class="startup-error-text">{{message}}</p>
     <button type="button" class="button button-fill button-large startup-retry" data-op="restartApp">Tentar novamente</button>

@@ -6,8 +6,8 @@
 import { textColorOn } from "../helpers/contrast";
 import { escapeText } from "../helpers/text";
 import { persistentStore } from "../platform/store";
-import { colorNamesFor, themeColors } from "./color";
 import { buildSettings } from "./my-school";
+import { colorNamesFor, themeColors } from "./theme/color";
 import { f7 } from "./ui";
 
 export interface SplashLook {

@@ -1,6 +1,6 @@
 /**
- * The UI framework instance with its one main view, the dialogs and notices,
- * and the platform name.
+ * The UI framework, set up with its one main view; the pages shown in it, the
+ * dialogs and notices, and the platform name.
  */
 
 import Dialog from "framework7/components/dialog";
@@ -10,26 +10,25 @@ import Toast from "framework7/components/toast";
 import Framework7 from "framework7/lite";
 import { escapeText } from "../helpers/text";
 import { deviceShell } from "../platform/device-shell";
-import { setFrameworkTheme } from "./color";
+import { f7, setFramework } from "./framework-instance";
 import { adaptMainRouter, routerMoves, whenRouterFree } from "./page-stack";
-import "./palette";
 import { register } from "./registry";
 import { ensureScreenBase, stylesReadyFor } from "./screen-base";
+import { setFrameworkTheme } from "./theme/color";
+import { DEFAULT_THEME_COLOR } from "./theme/default-palette";
+import "./theme/palette";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
 
+// The screens reach the framework instance through this module.
+export { f7 };
+
 export const DEFAULT_DIALOG_TITLE = "Lumora";
 
-let app: Framework7 | null = null;
 let mainView: ReturnType<Framework7["views"]["create"]> | null = null;
 
 /** Content of the next page the router shows, keyed by the address it navigates to. */
 const pendingPageContent = new Map<string, string>();
-
-export function f7(): Framework7 {
-  if (!app) throw new Error("UI framework not set up");
-  return app;
-}
 
 export function view(): NonNullable<typeof mainView> {
   if (!mainView) throw new Error("main view not set up");
@@ -44,12 +43,12 @@ export function getPlatform(): string {
 }
 
 export function setUpUi(): void {
-  app = new Framework7({
+  const app = new Framework7({
     el: "#app",
     theme: "md",
     // Light or dark, as the phone is set.
     darkMode: "auto",
-    colors: { primary: "#2196f3" },
+    colors: { primary: DEFAULT_THEME_COLOR },
     dialog: {
       title: DEFAULT_DIALOG_TITLE,
       buttonOk: "OK",
@@ -72,8 +71,9 @@ export function setUpUi(): void {
       },
     ],
   });
+  setFramework(app);
   document.body.classList.toggle("with-statusbar", getPlatform() !== "android");
-  setFrameworkTheme((value) => app?.setColorTheme(value));
+  setFrameworkTheme((value) => app.setColorTheme(value));
   mainView = app.views.create(".view-main", {
     browserHistory: false,
     allowDuplicateUrls: true,
@@ -116,19 +116,19 @@ export function showPageContent(name: string, html: string, options: ShowPageOpt
   const url = `/page/${encodeURIComponent(name)}/${pageSeq}/`;
   pendingPageContent.set(url, html);
   const { cover = false, ...routerOptions } = options;
-  whenStylesReady(name, () => navigateWhenFree(url, cover, routerOptions));
+  whenStylesReady(html, () => navigateWhenFree(url, cover, routerOptions));
 }
 
 /** Pages waiting for their styles, so a later page never shows before an earlier one. */
 let stylesWait: Promise<void> | null = null;
 
-function whenStylesReady(name: string, show: () => void): void {
-  if (!stylesWait && stylesReadyFor(name)) {
+function whenStylesReady(html: string, show: () => void): void {
+  if (!stylesWait && stylesReadyFor(html)) {
     show();
     return;
   }
   const waited: Promise<void> = (stylesWait ?? Promise.resolve())
-    .then(() => (stylesReadyFor(name) ? undefined : ensureScreenBase()))
+    .then(() => (stylesReadyFor(html) ? undefined : ensureScreenBase()))
     .catch((error: unknown) => console.error("screen styles failed to load", error))
     .then(() => {
       if (stylesWait === waited) stylesWait = null;

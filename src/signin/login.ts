@@ -9,6 +9,7 @@ import type { Envelope } from "../service/api";
 import { clearReadCache } from "../service/read-cache";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops, register, registry, state } from "../shell/registry";
+import { ensureScreenBase } from "../shell/screen-base";
 import type { SchoolRecord, UserRecord } from "../shell/session";
 import { defaultTitle, f7, view } from "../shell/ui";
 import { formElement, formFieldValue } from "./form-check";
@@ -376,6 +377,12 @@ function focusField(selector: string) {
   return ({ el }: { el: HTMLElement }) => el.querySelector<HTMLInputElement>(selector)?.focus();
 }
 
+/** After the welcome screen has appeared, so the next screens' base never holds it back. */
+const SCREEN_BASE_DELAY_MS = 500;
+
+registry.hooks.on("login1step", "afterIn", () => {
+  setTimeout(() => void ensureScreenBase().catch(() => {}), SCREEN_BASE_DELAY_MS);
+});
 for (const page of ["login3step", "login4step", "login5step"]) {
   registry.hooks.on(page, "init", enterPressesForward);
   registry.hooks.on(page, "afterIn", nextScreenIsUp);

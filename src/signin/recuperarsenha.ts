@@ -7,7 +7,7 @@
 import "../styles/app.less";
 import "../styles/screen-base.less";
 import resetPageTemplate from "../../pages/recuperarsenha.html?template";
-import "../shell/color";
+import "../shell/theme/color";
 import "../shell/indicator";
 import "../service/api";
 import { routeSegment } from "../service/api_node";

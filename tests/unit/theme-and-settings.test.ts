@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { colorNamesFor, themeColors } from "../../src/shell/color";
 import { buildGroupsMap, buildSettings, getAppName, getAppVersion, persistentKeys } from "../../src/shell/my-school";
 import { ops } from "../../src/shell/registry";
+import { colorNamesFor, themeColors } from "../../src/shell/theme/color";
 
 describe("changeColor", () => {
   beforeEach(() => {

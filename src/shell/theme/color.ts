@@ -1,5 +1,5 @@
 /** The 21 theme colours and `changeColor`. */
-import { register } from "./registry";
+import { register } from "../registry";
 
 export const themeColors = {
   red: "#f44336",
@@ -61,7 +61,7 @@ function changeColor(color: unknown): void {
   for (const name of colorNamesFor(color)) applyTheme(name);
 }
 
-declare module "./registry" {
+declare module "../registry" {
   interface Operations {
     changeColor(color: unknown): void;
   }

@@ -7,13 +7,9 @@
  * before loads the builder and builds its palette.
  */
 import Framework7 from "framework7/lite";
-import { persistentStore } from "../platform/store";
-import { buildSettings } from "./my-school";
-
-declare const __DEFAULT_PALETTE__: { color: string; css: string } | undefined;
-
-/** The palette CSS of the framework's default colour, computed when the app is built. */
-const DEFAULT_PALETTE = typeof __DEFAULT_PALETTE__ === "object" ? __DEFAULT_PALETTE__ : undefined;
+import { persistentStore } from "../../platform/store";
+import { buildSettings } from "../my-school";
+import { DEFAULT_PALETTE } from "./default-palette";
 
 interface PaletteHost {
   colors: Record<string, string>;
@@ -113,12 +109,6 @@ function setPrimaryPalette(this: PaletteHost): void {
 }
 
 (Framework7.prototype as unknown as { setColors(): void }).setColors = setPrimaryPalette;
-
-/** For tests: the next `setColors` is taken as the framework's first again. */
-export function resetPaletteState(): void {
-  firstCall = true;
-  built.clear();
-}
 
 /**
  * Without a kept palette, the school's colour will most likely need the builder:

@@ -1,7 +1,7 @@
 /**
  * What the framework's router and view get in place of parts the app never
- * reaches: its pages are plain routes (no routable tabs or modals), the
- * material theme has no swipe back, and no view is resizable.
+ * reaches (see ./import-stand-ins.ts): its pages are plain routes (no routable
+ * tabs or modals), the material theme has no swipe back, and no view is resizable.
  */
 function unused(part: string): never {
   throw new Error(`the UI framework's ${part} is not part of this build`);

@@ -1,8 +1,8 @@
 /**
  * Stands in for the framework's material-palette builder inside the start
- * page's bundle (see vite.config.ts): the builder is a large module that only
- * a colour never seen before needs, so it arrives on demand and registers
- * itself here.
+ * page's bundle (see ./import-stand-ins.ts): the builder is a large module that
+ * only a colour never seen before needs, so it arrives on demand and registers
+ * itself here (src/shell/theme/palette-builder.ts).
  */
 export type MaterialColors = (
   hexColor?: string,
