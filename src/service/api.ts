@@ -14,19 +14,12 @@
 
 import { ops, register } from "../shell/registry";
 import { holdAhead, takeUpAhead } from "./ahead";
-import type {
-  ApiCallbacks,
-  EnvelopeCallback,
-  FailedRequest,
-  Params,
-  ProgressCallback,
-  RequestHandlers,
-} from "./envelope";
+import type { ApiCallbacks, EnvelopeCallback, Params, ProgressCallback, RequestHandlers } from "./envelope";
 import { keeperFor, keptStandIn } from "./kept-reads";
 import { showNoConnectionPage } from "./no-connection";
-import { outcomeHandlers } from "./outcome";
+import { MD5_ATTEMPTS, outcomeHandlers } from "./outcome";
 import { type ActionRequest, actionRequest, getToken } from "./request";
-import { idleLimitFor, type ResendOptions, sendUntilAnswered } from "./resend";
+import { Ajax, READ_ACTIONS, readIdleLimit } from "./resend";
 
 export type { ApiCallbacks, Envelope, EnvelopeCallback, FailedRequest, Params, ProgressCallback } from "./envelope";
 
@@ -51,8 +44,8 @@ declare module "../shell/registry" {
 
 /** The request on the wire, from the kept reads down. */
 function sendRequest(request: ActionRequest, handlers: RequestHandlers): void {
-  sendUntilAnswered(request, handlers, {
-    idleLimitMs: idleLimitFor(request.action),
+  Ajax("POST", request.url, request.fields, handlers.result, handlers.failed, handlers.done, handlers.progress, {
+    idleLimitMs: READ_ACTIONS.has(request.action) ? readIdleLimit : undefined,
     answerUnanswered: keptStandIn(request, handlers),
   });
 }
@@ -68,11 +61,9 @@ export function sendAhead(action: string, params: Params = {}): void {
 
 function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5Attempt: number): void {
   const request = actionRequest(action, params);
-  const handlers = outcomeHandlers(request, callbacks, {
-    md5Attempt,
-    repeat: () => sendAction(action, params, callbacks, md5Attempt + 1),
-    keep: keeperFor(request),
-  });
+  const repeat =
+    md5Attempt + 1 < MD5_ATTEMPTS ? () => sendAction(action, params, callbacks, md5Attempt + 1) : undefined;
+  const handlers = outcomeHandlers(request, callbacks, repeat, keeperFor(request));
   if (takeUpAhead(request.key, handlers)) return;
   sendRequest(request, handlers);
 }
@@ -110,24 +101,6 @@ function api_send(): void {
     const isLast = index === entries.length - 1;
     ops.api(entry.action, entry.params, success, error, isLast ? done : undefined, progress, failure);
   });
-}
-
-/** One form request, sent again until it is answered; done runs once, when the last sending ends. */
-function Ajax(
-  type: string,
-  url: string,
-  params: Params,
-  successCallback?: (result: unknown) => void,
-  errorCallback?: (request: FailedRequest, statusText: string, error: string) => void,
-  doneCallback?: () => void,
-  progressCallback?: ProgressCallback,
-  options: ResendOptions = {},
-): void {
-  sendUntilAnswered(
-    { method: type, url, fields: params },
-    { result: successCallback, failed: errorCallback, done: doneCallback, progress: progressCallback },
-    options,
-  );
 }
 
 register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage });

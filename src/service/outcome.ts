@@ -44,17 +44,17 @@ function handleOutdatedApp(envelope: Envelope): void {
   ops.notice({ message: String(envelope.message ?? ""), hold: 2000 });
 }
 
-export interface CallOutcome {
-  /** Sendings of this record so far that the service found damaged (InvalidMD5). */
-  md5Attempt: number;
-  /** Makes the call again with the same record; that call then owns done(). */
-  repeat(): void;
-  /** Runs on a successful answer before the caller's success. */
-  keep?: (envelope: Envelope) => void;
-}
-
-/** The handlers that turn what the request reports into the caller's callbacks. */
-export function outcomeHandlers(request: ActionRequest, callbacks: ApiCallbacks, call: CallOutcome): RequestHandlers {
+/**
+ * The handlers that turn what the request reports into the caller's callbacks. `repeat` makes
+ * the call again with the same record, while a damaged upload may still be sent again; that call
+ * then owns done(). `keep` runs on a successful answer, before the caller's success.
+ */
+export function outcomeHandlers(
+  request: ActionRequest,
+  callbacks: ApiCallbacks,
+  repeat: (() => void) | undefined,
+  keep: ((envelope: Envelope) => void) | undefined,
+): RequestHandlers {
   const { action, url, fields } = request;
   // Set when the call is handed over to a repeated call, which then owns done().
   let handedOver = false;
@@ -73,7 +73,7 @@ export function outcomeHandlers(request: ActionRequest, callbacks: ApiCallbacks,
     if (serviceSettings.API_debug) debugLog("api", action, url, fields, answer);
     const code = answer.error;
     if (!code) {
-      call.keep?.(answer);
+      keep?.(answer);
       callbacks.success?.(answer);
       return;
     }
@@ -83,9 +83,9 @@ export function outcomeHandlers(request: ActionRequest, callbacks: ApiCallbacks,
         // What the expired session kept for offline starts goes with it.
         void clearReadCache().finally(() => ops.restartApp());
       });
-    } else if (code === "InvalidMD5" && call.md5Attempt + 1 < MD5_ATTEMPTS) {
+    } else if (code === "InvalidMD5" && repeat) {
       handedOver = true;
-      call.repeat();
+      repeat();
     } else if (code === "InvalidMD5") {
       failed();
     } else if (OUTDATED_CODES.has(String(code))) {

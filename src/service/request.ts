@@ -3,10 +3,11 @@ import { persistentStore } from "../platform/store";
 import { persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops } from "../shell/registry";
 import type { Params } from "./envelope";
-import { encodeForm, type Sending } from "./transport";
+import { encodeForm } from "./transport";
 
-export interface ActionRequest extends Sending {
+export interface ActionRequest {
   action: string;
+  url: string;
   /** The form, `_token` included. */
   fields: Params;
   /** The address and the whole form: two requests with the same key are the same request. */
@@ -32,5 +33,5 @@ export function getToken(): string | null {
 export function actionRequest(action: string, fields: Params): ActionRequest {
   fields._token = ops.getToken() ?? "";
   const url = `${serviceSettings.API}&action=${encodeURIComponent(action)}`;
-  return { method: "POST", action, url, fields, key: `${url}\n${encodeForm(fields)}` };
+  return { action, url, fields, key: `${url}\n${encodeForm(fields)}` };
 }

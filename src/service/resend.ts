@@ -5,9 +5,10 @@
  * twice. Reads alone have a time limit, counted from their last sign of progress.
  */
 import { debugLog } from "./debug-log";
+import type { Params, ProgressCallback } from "./envelope";
 import { noteAnsweredAgain, noteUnanswered } from "./no-connection";
 import { scheduleResend } from "./retry";
-import { type AnswerCallbacks, type Sending, transport } from "./transport";
+import { type FailureCallback, type ResultCallback, transport } from "./transport";
 
 /**
  * Actions that only read: sending one twice changes nothing, so one that stalls
@@ -37,11 +38,6 @@ export function readIdleLimit(attempt: number): number {
   return READ_IDLE_LIMIT_MS * 2 ** Math.min(Math.max(0, attempt), 3);
 }
 
-/** The idle limit of an action's sendings: reads only. */
-export function idleLimitFor(action: string): ((attempt: number) => number) | undefined {
-  return READ_ACTIONS.has(action) ? readIdleLimit : undefined;
-}
-
 /** How a request is sent again beyond its arguments. */
 export interface ResendOptions {
   /** Sendings so far, for the back-off. */
@@ -55,32 +51,51 @@ export interface ResendOptions {
   answerUnanswered?: () => Promise<boolean>;
 }
 
-export function sendUntilAnswered(sending: Sending, answers: AnswerCallbacks, options: ResendOptions = {}): void {
-  const { answerUnanswered, idleLimitMs } = options;
-  const send = (attempt: number): void => {
-    const resend = () => scheduleResend(attempt, () => send(attempt + 1));
-    transport(
-      sending,
-      answers,
-      {
-        answered: () => noteAnsweredAgain(attempt),
-        unanswered: (why) => {
-          debugLog("ajax", `no answer (${why})`, sending.url);
-          noteUnanswered(attempt);
-          if (!answerUnanswered) {
-            resend();
-            return;
-          }
-          answerUnanswered().then(
-            (answered) => {
-              if (!answered) resend();
-            },
-            () => resend(),
-          );
-        },
-      },
-      idleLimitMs?.(attempt),
+/** One form request, sent again until it is answered; done runs once, when the last sending ends. */
+export function Ajax(
+  type: string,
+  url: string,
+  params: Params,
+  successCallback?: ResultCallback,
+  errorCallback?: FailureCallback,
+  doneCallback?: () => void,
+  progressCallback?: ProgressCallback,
+  options: ResendOptions = {},
+): void {
+  const attempt = options.attempt ?? 0;
+  const resend = () =>
+    scheduleResend(attempt, () =>
+      Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, {
+        ...options,
+        attempt: attempt + 1,
+      }),
     );
-  };
-  send(options.attempt ?? 0);
+  const { answerUnanswered } = options;
+  transport(
+    type,
+    url,
+    params,
+    successCallback,
+    errorCallback,
+    doneCallback,
+    progressCallback,
+    {
+      answered: () => noteAnsweredAgain(attempt),
+      unanswered: (why) => {
+        debugLog("ajax", `no answer (${why})`, url);
+        noteUnanswered(attempt);
+        if (!answerUnanswered) {
+          resend();
+          return;
+        }
+        answerUnanswered().then(
+          (answered) => {
+            if (!answered) resend();
+          },
+          () => resend(),
+        );
+      },
+    },
+    options.idleLimitMs?.(attempt),
+  );
 }

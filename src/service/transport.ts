@@ -6,20 +6,8 @@
 import { debugLog } from "./debug-log";
 import type { FailedRequest, Params, ProgressCallback } from "./envelope";
 
-/** A form request: method, address and fields. */
-export interface Sending {
-  method: string;
-  url: string;
-  fields: Params;
-}
-
-/** What an answered request reports; done comes after the result or the failure. */
-export interface AnswerCallbacks {
-  result?(result: unknown): void;
-  failed?(request: FailedRequest, statusText: string, error: string): void;
-  done?(): void;
-  progress?: ProgressCallback;
-}
+export type ResultCallback = (result: unknown) => void;
+export type FailureCallback = (request: FailedRequest, statusText: string, error: string) => void;
 
 /** Whether a sending got an answer at all. */
 export interface SendingWatch {
@@ -47,16 +35,18 @@ export function encodeForm(params: Params): string {
  * received) for that long is aborted and reported unanswered; without, it is waited for.
  */
 export function transport(
-  sending: Sending,
-  answers: AnswerCallbacks,
+  type: string,
+  url: string,
+  params: Params,
+  successCallback: ResultCallback | undefined,
+  errorCallback: FailureCallback | undefined,
+  doneCallback: (() => void) | undefined,
+  progressCallback: ProgressCallback | undefined,
   { answered, unanswered }: SendingWatch,
   idleLimitMs?: number,
 ): void {
-  const { url } = sending;
-  // Called as plain functions, as the callbacks of the registry's Ajax always were.
-  const { result: onResult, failed: onFailed, done: onDone, progress: onProgress } = answers;
   const request = new XMLHttpRequest();
-  request.open(sending.method, url, true);
+  request.open(type, url, true);
   request.setRequestHeader("Content-Type", "application/x-www-form-urlencoded; charset=UTF-8");
   // Set once the request has ended one way or another; an aborted request reports nothing more.
   let ended = false;
@@ -78,7 +68,7 @@ export function transport(
   };
   request.upload.onprogress = (event) => {
     restartIdleTimer();
-    if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+    if (event.lengthComputable && event.total > 0) progressCallback?.(event.loaded / event.total);
   };
   request.onprogress = () => restartIdleTimer();
   const failed = (): FailedRequest => ({
@@ -95,8 +85,8 @@ export function transport(
     answered();
     if (request.status < 200 || request.status >= 300) {
       debugLog("ajax", `HTTP ${request.status}`, request.statusText, url);
-      onFailed?.(failed(), request.statusText, `HTTP ${request.status}`);
-      onDone?.();
+      errorCallback?.(failed(), request.statusText, `HTTP ${request.status}`);
+      doneCallback?.();
       return;
     }
     let result: unknown;
@@ -104,16 +94,16 @@ export function transport(
       result = JSON.parse(request.responseText);
     } catch (error) {
       debugLog("ajax", "answer is not JSON", url);
-      onFailed?.(failed(), "parsererror", String(error));
-      onDone?.();
+      errorCallback?.(failed(), "parsererror", String(error));
+      doneCallback?.();
       return;
     }
-    onResult?.(result);
-    onDone?.();
+    successCallback?.(result);
+    doneCallback?.();
   };
   request.onerror = () => {
     if (end()) unanswered("network error");
   };
-  request.send(encodeForm(sending.fields));
+  request.send(encodeForm(params));
   restartIdleTimer();
 }
