@@ -25,17 +25,17 @@ interface HeldRequest {
 const held = new Map<string, HeldRequest>();
 
 function relayed(request: HeldRequest): RequestHandlers {
-  const report = (tell: (handlers: RequestHandlers) => void) => (): void => {
+  const report = (tell: (handlers: RequestHandlers) => void): void => {
     if (request.dropped) return;
     if (request.taker) tell(request.taker);
     else request.heard.push(tell);
   };
   return {
-    result: (result) => report((handlers) => handlers.result(result))(),
-    failed: report((handlers) => handlers.failed()),
-    done: report((handlers) => handlers.done()),
-    progress: (fraction) => report((handlers) => handlers.progress?.(fraction))(),
-    kept: (envelope) => report((handlers) => handlers.kept(envelope))(),
+    result: (result) => report((handlers) => handlers.result(result)),
+    failed: () => report((handlers) => handlers.failed()),
+    done: () => report((handlers) => handlers.done()),
+    progress: (fraction) => report((handlers) => handlers.progress?.(fraction)),
+    kept: (envelope) => report((handlers) => handlers.kept(envelope)),
     wanted: () => !request.dropped,
   };
 }

@@ -15,7 +15,7 @@
 import { ops, register } from "../shell/registry";
 import { holdAhead, takeUpAhead } from "./ahead";
 import type { ApiCallbacks, EnvelopeCallback, Params, ProgressCallback, RequestHandlers } from "./envelope";
-import { keeperFor, keptStandIn } from "./kept-reads";
+import { isKeptRead, keptStandIn } from "./kept-reads";
 import { showNoConnectionPage } from "./no-connection";
 import { MD5_ATTEMPTS, outcomeHandlers } from "./outcome";
 import { type ActionRequest, actionRequest, getToken } from "./request";
@@ -63,7 +63,7 @@ function sendAction(action: string, params: Params, callbacks: ApiCallbacks, md5
   const request = actionRequest(action, params);
   const repeat =
     md5Attempt + 1 < MD5_ATTEMPTS ? () => sendAction(action, params, callbacks, md5Attempt + 1) : undefined;
-  const handlers = outcomeHandlers(request, callbacks, repeat, keeperFor(request));
+  const handlers = outcomeHandlers(request, callbacks, repeat, isKeptRead(request));
   if (takeUpAhead(request.key, handlers)) return;
   sendRequest(request, handlers);
 }

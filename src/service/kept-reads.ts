@@ -4,18 +4,13 @@
  * answered from what an earlier start kept (see read-cache.ts).
  */
 import { debugLog } from "./debug-log";
-import type { Envelope, RequestHandlers } from "./envelope";
-import { keepAnswer, keptAnswer, readCacheAvailable, readCacheKey } from "./read-cache";
+import type { RequestHandlers } from "./envelope";
+import { keptAnswer, readCacheAvailable, readCacheKey } from "./read-cache";
 import type { ActionRequest } from "./request";
 
-function isKept(request: ActionRequest): boolean {
+/** Whether the answers of this request are kept for offline starts. */
+export function isKeptRead(request: ActionRequest): boolean {
   return readCacheAvailable() && readCacheKey(request.action, request.fields) !== null;
-}
-
-/** Keeps a successful answer of the request, when it is a kept read. */
-export function keeperFor(request: ActionRequest): ((envelope: Envelope) => void) | undefined {
-  if (!isKept(request)) return undefined;
-  return (envelope) => void keepAnswer(request.action, request.fields, envelope);
 }
 
 /**
@@ -23,7 +18,7 @@ export function keeperFor(request: ActionRequest): ((envelope: Envelope) => void
  * because nobody waits for it any more or a kept answer stood in for it.
  */
 export function keptStandIn(request: ActionRequest, handlers: RequestHandlers): (() => Promise<boolean>) | undefined {
-  const keepsAnswers = isKept(request);
+  const keepsAnswers = isKeptRead(request);
   if (!keepsAnswers && !handlers.wanted) return undefined;
   return async () => {
     if (handlers.wanted && !handlers.wanted()) return true;

@@ -11,7 +11,7 @@ import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-scho
 import { ops } from "../shell/registry";
 import { debugLog } from "./debug-log";
 import type { ApiCallbacks, Envelope, RequestHandlers } from "./envelope";
-import { clearReadCache } from "./read-cache";
+import { clearReadCache, keepAnswer } from "./read-cache";
 import type { ActionRequest } from "./request";
 
 export const FAILURE_TEXT = "Não foi possível executar essa ação.\nTente novamente.";
@@ -47,13 +47,13 @@ function handleOutdatedApp(envelope: Envelope): void {
 /**
  * The handlers that turn what the request reports into the caller's callbacks. `repeat` makes
  * the call again with the same record, while a damaged upload may still be sent again; that call
- * then owns done(). `keep` runs on a successful answer, before the caller's success.
+ * then owns done(). A successful answer of a kept read (`keeps`) is kept before the caller sees it.
  */
 export function outcomeHandlers(
   request: ActionRequest,
   callbacks: ApiCallbacks,
   repeat: (() => void) | undefined,
-  keep: ((envelope: Envelope) => void) | undefined,
+  keeps: boolean,
 ): RequestHandlers {
   const { action, url, fields } = request;
   // Set when the call is handed over to a repeated call, which then owns done().
@@ -73,7 +73,7 @@ export function outcomeHandlers(
     if (serviceSettings.API_debug) debugLog("api", action, url, fields, answer);
     const code = answer.error;
     if (!code) {
-      keep?.(answer);
+      if (keeps) void keepAnswer(action, fields, answer);
       callbacks.success?.(answer);
       return;
     }

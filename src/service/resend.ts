@@ -62,40 +62,37 @@ export function Ajax(
   progressCallback?: ProgressCallback,
   options: ResendOptions = {},
 ): void {
-  const attempt = options.attempt ?? 0;
-  const resend = () =>
-    scheduleResend(attempt, () =>
-      Ajax(type, url, params, successCallback, errorCallback, doneCallback, progressCallback, {
-        ...options,
-        attempt: attempt + 1,
-      }),
-    );
-  const { answerUnanswered } = options;
-  transport(
-    type,
-    url,
-    params,
-    successCallback,
-    errorCallback,
-    doneCallback,
-    progressCallback,
-    {
-      answered: () => noteAnsweredAgain(attempt),
-      unanswered: (why) => {
-        debugLog("ajax", `no answer (${why})`, url);
-        noteUnanswered(attempt);
-        if (!answerUnanswered) {
-          resend();
-          return;
-        }
-        answerUnanswered().then(
-          (answered) => {
-            if (!answered) resend();
-          },
-          () => resend(),
-        );
+  const send = (attempt: number): void => {
+    const resend = () => scheduleResend(attempt, () => send(attempt + 1));
+    transport(
+      type,
+      url,
+      params,
+      successCallback,
+      errorCallback,
+      doneCallback,
+      progressCallback,
+      {
+        answered: () => {
+          noteAnsweredAgain(attempt);
+        },
+        unanswered: (why) => {
+          debugLog("ajax", `no answer (${why})`, url);
+          noteUnanswered(attempt);
+          if (!options.answerUnanswered) {
+            resend();
+            return;
+          }
+          options.answerUnanswered().then(
+            (answered) => {
+              if (!answered) resend();
+            },
+            () => resend(),
+          );
+        },
       },
-    },
-    options.idleLimitMs?.(attempt),
-  );
+      options.idleLimitMs?.(attempt),
+    );
+  };
+  send(options.attempt ?? 0);
 }
