@@ -1,15 +1,16 @@
 /**
  * The action endpoint client: form posts naming an action, answered by the
- * envelope { error, message, data }. A call's request passes these stages once,
- * in order:
+ * envelope { error, message, data }. A call passes these stages once, in order:
  *
  * 1. request.ts: the address, and the fields with the token of now;
- * 2. outcome.ts: what the answer will mean for the call; a kept read's success is kept first (kept-reads.ts);
+ * 2. outcome.ts: what the answer will mean for the call (a kept read's success is kept first);
  * 3. ahead.ts: when start-up sent the same request ahead, the call takes it up and goes no further;
- *    a request sent ahead starts at the next stage, at once;
  * 4. kept-reads.ts: a sending without an answer is answered from what an earlier start kept;
- * 5. resend.ts: otherwise it is sent again, with back-off (retry.ts), and the user is told (no-connection.ts);
+ * 5. resend.ts: otherwise it is sent again with back-off (retry.ts), and the user is told (no-connection.ts);
  * 6. transport.ts: one XHR, and its answer read as JSON.
+ *
+ * A request sent ahead passes 1, is held by 3 and goes on through 4 to 6 at once; the call that
+ * takes it up passes 1 to 3.
  */
 
 import { ops, register } from "../shell/registry";

@@ -1,7 +1,7 @@
 /**
- * Where the kept reads meet a request: a successful answer of a kept read is
- * kept before its caller sees it, and a sending that gets no answer is
- * answered from what an earlier start kept (see read-cache.ts).
+ * The kept reads in a request's path: whether a request's answers are kept
+ * for offline starts, and what stands in for an answer that does not come
+ * (see read-cache.ts for the store).
  */
 import { debugLog } from "./debug-log";
 import type { RequestHandlers } from "./envelope";
