@@ -7,9 +7,8 @@ import { actionRequest } from "../../src/service/request";
 import { Ajax } from "../../src/service/resend";
 import { RETRY_MAX_MS } from "../../src/service/retry";
 import { transport } from "../../src/service/transport";
-import { persistentKeys } from "../../src/shell/my-school";
 import "../../src/shell/init";
-import { type Operations, ops, state } from "../../src/shell/registry";
+import { ops, state } from "../../src/shell/registry";
 import { FakeXhr } from "./support/fake-xhr";
 
 // Each stage's entry is watched; the stages themselves run as they are.
@@ -38,25 +37,14 @@ function entries(): Record<string, number> {
   return Object.fromEntries(Object.entries(stages).map(([name, stage]) => [name, vi.mocked(stage).mock.calls.length]));
 }
 
-const original = { ...ops };
 let heard: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   FakeXhr.install();
-  localStorage.clear();
-  localStorage.setItem(persistentKeys.token, "T1");
-  Object.assign(ops, original);
   heard = [];
-  Object.assign(ops, {
-    alert: (text: string) => heard.push(`alert ${text}`),
-    notice: () => ({ close: () => {} }),
-    restartApp: vi.fn(),
-    showNoConnectionPage: vi.fn(),
-  } satisfies Partial<Operations>);
   state.isOnline = true;
-  state.showedconnection_error = false;
 });
 
 afterEach(() => {
