@@ -9,25 +9,10 @@
  * operation that an extension script replaced still does what it does.
  * An answer not taken up soon is dropped, so a later call never sees old data.
  */
-import type { Envelope } from "./api";
+import type { RequestHandlers } from "./envelope";
 
 /** How long an answer sent ahead waits for its call. */
 export const AHEAD_TTL_MS = 30_000;
-
-/** What one request on the wire reports, in the order it happens. */
-export interface RequestHandlers {
-  /** The body of an answer, read as JSON. */
-  result(result: unknown): void;
-  /** An answer that is an HTTP error, or that cannot be read. */
-  failed(): void;
-  /** The last sending of the request has ended. */
-  done(): void;
-  progress?(fraction: number): void;
-  /** No answer came; an answer kept from an earlier start stands in for it (the request ends here). */
-  kept(envelope: Envelope): void;
-  /** False when nobody waits for the request any more: one without an answer is then not sent again. */
-  wanted?(): boolean;
-}
 
 interface HeldRequest {
   /** What the request reported before a call took it up. */
@@ -40,17 +25,17 @@ interface HeldRequest {
 const held = new Map<string, HeldRequest>();
 
 function relayed(request: HeldRequest): RequestHandlers {
-  const report = (tell: (handlers: RequestHandlers) => void) => (): void => {
+  const report = (tell: (handlers: RequestHandlers) => void): void => {
     if (request.dropped) return;
     if (request.taker) tell(request.taker);
     else request.heard.push(tell);
   };
   return {
-    result: (result) => report((handlers) => handlers.result(result))(),
-    failed: report((handlers) => handlers.failed()),
-    done: report((handlers) => handlers.done()),
-    progress: (fraction) => report((handlers) => handlers.progress?.(fraction))(),
-    kept: (envelope) => report((handlers) => handlers.kept(envelope))(),
+    result: (result) => report((handlers) => handlers.result(result)),
+    failed: () => report((handlers) => handlers.failed()),
+    done: () => report((handlers) => handlers.done()),
+    progress: (fraction) => report((handlers) => handlers.progress?.(fraction)),
+    kept: (envelope) => report((handlers) => handlers.kept(envelope)),
     wanted: () => !request.dropped,
   };
 }

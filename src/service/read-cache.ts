@@ -6,7 +6,7 @@
  * clears the store.
  */
 import { clear, createStore, get, set, type UseStore } from "idb-keyval";
-import type { Envelope } from "./api";
+import type { Envelope } from "./envelope";
 
 /** Reads kept for offline starts, and which of their pages. */
 const CACHED_READS: Readonly<Record<string, (fields: Record<string, unknown>) => boolean>> = {

@@ -33,7 +33,3 @@ export function resendWaitingNow(): void {
     resend();
   }
 }
-
-export function waitingResends(): number {
-  return waiting.size;
-}

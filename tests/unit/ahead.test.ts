@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AHEAD_TTL_MS } from "../../src/service/ahead";
-import { FAILURE_TEXT, sendAhead } from "../../src/service/api";
+import { sendAhead } from "../../src/service/api";
+import { FAILURE_TEXT } from "../../src/service/outcome";
 import { RETRY_MAX_MS } from "../../src/service/retry";
 import { persistentKeys } from "../../src/shell/my-school";
 import "../../src/shell/init";

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { leaveTo } from "../../src/platform/navigation";
-import {
-  encodeForm,
-  FAILURE_TEXT,
-  MD5_ATTEMPTS,
-  NO_CONNECTION_TEXT,
-  READ_IDLE_LIMIT_MS,
-  readIdleLimit,
-} from "../../src/service/api";
+import "../../src/service/api";
+import { NO_CONNECTION_TEXT } from "../../src/service/no-connection";
+import { FAILURE_TEXT, MD5_ATTEMPTS } from "../../src/service/outcome";
+import { READ_IDLE_LIMIT_MS, readIdleLimit } from "../../src/service/resend";
 import { RETRY_MAX_MS } from "../../src/service/retry";
+import { encodeForm } from "../../src/service/transport";
 import { leaveGuardInstalled } from "../../src/shell/indicator";
 import { persistentKeys } from "../../src/shell/my-school";
 import "../../src/shell/init";
