@@ -18,6 +18,7 @@ import { VirtualFiles } from "./test-controls/virtual-files.js";
 import { registerCors } from "./web/cors.js";
 import { registerOutboxPage } from "./web/outbox-page.js";
 import { registerPostPictures } from "./web/post-pictures.js";
+import { parsePublicOrigin } from "./web/public-origin.js";
 import { registerStaticPages } from "./web/static-pages.js";
 import { registerWebApp } from "./web/web-app.js";
 
@@ -50,16 +51,26 @@ export interface SchoolServiceOptions {
   bodyLimitBytes?: number;
   /** Fastify request logging (never includes bodies, so no token or password). */
   logRequests?: boolean;
+  /**
+   * Scheme, host and port of the links the service e-mails ("https://escola.example"); never taken from a
+   * request. Default: the address the service listens on.
+   */
+  publicOrigin?: string;
 }
 
 export interface RunningSchoolService {
   url: string;
   port: number;
+  /** The origin of the links the service e-mails. */
+  publicOrigin: string;
   close(): Promise<void>;
 }
 
 export async function startSchoolService(options: SchoolServiceOptions = {}): Promise<RunningSchoolService> {
   const host = options.host ?? "127.0.0.1";
+  const givenPublicOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  // Known once the service listens (the port may be a free one).
+  let publicOrigin = givenPublicOrigin ?? "";
   const db = openSchoolDatabase(resolve(options.dbPath ?? DEFAULT_DB_PATH), { reset: options.reset });
   // A new or re-created database starts with the demo data.
   if (holdsNoSchool(db)) seedDemoData(db);
@@ -100,7 +111,7 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   registerCors(app);
   if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
   await registerActionEndpoint(app, { db, requestLog, failureRules });
-  await registerRestEndpoint(app, { db, requestLog, failureRules });
+  await registerRestEndpoint(app, { db, requestLog, failureRules, publicOrigin: () => publicOrigin });
   registerPostPictures(app);
   const chat = attachChatServer(app, db);
   if (options.testControls) registerChatTestControls(app, db, chat);
@@ -118,11 +129,14 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? DEFAULT_PORT);
   const urlHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  publicOrigin = givenPublicOrigin ?? url;
 
   let closed = false;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
+    publicOrigin,
     async close() {
       if (closed) return;
       closed = true;

@@ -36,7 +36,7 @@ export const requestRecover: PublicRestRoute = {
     if (!person?.email || person.email.trim().toLowerCase() !== typed) {
       return { status: 404, body: { message: "Email não encontrado." } };
     }
-    sendResetLink(context.db, person, context.origin);
+    sendResetLink(context.db, person, context.publicOrigin);
     return { status: 200, body: "Enviamos para o seu email um link para redefinir a senha. O link vale por 1 hora." };
   },
 };

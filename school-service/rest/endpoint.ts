@@ -5,7 +5,7 @@ import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
 import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
 import type { RequestLog } from "../test-controls/request-log.js";
-import { flattenQuery, requestOrigin } from "../web/request.js";
+import { flattenQuery } from "../web/request.js";
 import { findRoute } from "./routes.js";
 import type { RestAnswer, RestContext } from "./types.js";
 
@@ -13,6 +13,7 @@ export interface RestEndpointDeps {
   db: SchoolDatabase;
   requestLog: RequestLog;
   failureRules: FailureRules;
+  publicOrigin: () => string;
 }
 
 export const REST_PREFIX = "/node/api/";
@@ -90,7 +91,7 @@ async function answer(
     db: deps.db,
     params: match.params,
     body: request.method === "GET" ? undefined : request.body,
-    origin: requestOrigin(request),
+    publicOrigin: deps.publicOrigin(),
   };
   const { route } = match;
   if (!route.needsSession) return json(reply, route.handle(context));

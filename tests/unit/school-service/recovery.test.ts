@@ -1,7 +1,8 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { emailHint } from "../../../school-service/data/password-reset.js";
-import { useTestService } from "./service-harness.js";
+import { startSchoolService } from "../../../school-service/server.js";
+import { rawRequest, startTestService, type TestService, temporaryFolder, useTestService } from "./service-harness.js";
 
 const service = useTestService();
 
@@ -105,4 +106,45 @@ describe("reset links", () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]?.token_hash).not.toBe(token);
   });
+});
+
+describe("the e-mailed link's origin", () => {
+  const ASK_FOR_ANA = "/node/api/liceuprado/auth/requestrecover/11144477735/ana.souza%40example.com";
+
+  async function outboxLinks(running: TestService): Promise<string[]> {
+    const page = await (await fetch(`${running.base}/outbox/`)).text();
+    return [...page.matchAll(/href="([^"]+recuperarsenha\.html[^"]*)"/g)].map((match) => match[1] ?? "");
+  }
+
+  it("is the service's own, whatever Host the request names", async () => {
+    const asked = await rawRequest(`${service.base}${ASK_FOR_ANA}`, {
+      headers: { Host: "evil.example", "X-Forwarded-Proto": "https" },
+    });
+    expect(asked.status).toBe(200);
+    const [link] = await outboxLinks(service);
+    expect(link?.startsWith(`${service.base}/app/liceuprado/recuperarsenha.html?token=`)).toBe(true);
+  });
+
+  it("is the public origin when one is set", async () => {
+    const running = await startTestService({ publicOrigin: "https://escola.example:8443/" });
+    try {
+      await rawRequest(`${running.base}${ASK_FOR_ANA}`, { headers: { Host: "evil.example" } });
+      const [link] = await outboxLinks(running);
+      expect(link).toMatch(
+        /^https:\/\/escola\.example:8443\/app\/liceuprado\/recuperarsenha\.html\?token=[0-9a-f]{64}$/,
+      );
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it.each(["escola.example", "ftp://escola.example", "https://escola.example/app/", "https://escola.example/?a=1"])(
+    "a public origin %s is refused at start",
+    async (publicOrigin) => {
+      const folder = temporaryFolder();
+      const starting = startSchoolService({ port: 0, dbPath: `${folder.path}/school.db`, publicOrigin });
+      await expect(starting.then((running) => running.close())).rejects.toThrow(/origem/i);
+      folder.remove();
+    },
+  );
 });
