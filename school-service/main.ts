@@ -45,7 +45,9 @@ async function main(): Promise<void> {
 
   console.log(`Serviço da escola no ar: ${service.url}`);
   console.log(`App: http://localhost:${service.port}/app/${SCHOOL_APP_KEY}/`);
-  console.log(`Emails de redefinição de senha (não enviados): http://localhost:${service.port}/outbox/`);
+  console.log(
+    `Emails de redefinição de senha (não enviados): http://localhost:${service.port}/outbox/ (só a partir desta máquina)`,
+  );
   console.log(`Links dos emails em: ${service.publicOrigin} (--public-origin ou PUBLIC_ORIGIN)`);
   if (values["test-controls"]) console.log("Controles de teste ativos em /__test/");
   console.log("Acessos de demonstração (perfil | o que digitar | pessoa | senha):");

@@ -1,3 +1,4 @@
+import { networkInterfaces } from "node:os";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { emailHint } from "../../../school-service/data/password-reset.js";
@@ -147,4 +148,26 @@ describe("the e-mailed link's origin", () => {
       folder.remove();
     },
   );
+});
+
+/** An address of this machine that is not loopback, when it has one: a caller from it comes from the network. */
+const networkAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry?.family === "IPv4" && !entry.internal)?.address;
+
+describe.skipIf(networkAddress === undefined)("the outbox on a service open to the network", () => {
+  it("is shown to this machine only", async () => {
+    const running = await startTestService({ host: "0.0.0.0" });
+    try {
+      const url = `http://${networkAddress}:${running.service.port}/outbox/`;
+      const fromNetwork = await rawRequest(url, { localAddress: networkAddress });
+      expect(fromNetwork.status).toBe(403);
+      expect(fromNetwork.text).not.toContain("Caixa de saída");
+      const fromHere = await rawRequest(url.replace(networkAddress ?? "", "127.0.0.1"));
+      expect(fromHere.status).toBe(200);
+      expect(fromHere.text).toContain("Caixa de saída");
+    } finally {
+      await running.stop();
+    }
+  });
 });
