@@ -8,6 +8,7 @@ import { API_PATH, registerActionEndpoint } from "./action-endpoint/endpoint.js"
 import { errorEnvelope } from "./action-endpoint/envelope.js";
 import { attachChatServer } from "./chat/chat-server.js";
 import { holdsNoSchool, openSchoolDatabase } from "./data/database.js";
+import { DEFAULT_SESSION_IDLE_DAYS, idleDaysInMs } from "./data/sessions.js";
 import { registerRestEndpoint } from "./rest/endpoint.js";
 import { seedDemoData } from "./seed/demo-data.js";
 import { registerChatTestControls } from "./test-controls/chat.js";
@@ -56,6 +57,8 @@ export interface SchoolServiceOptions {
    * request. Default: the address the service listens on.
    */
   publicOrigin?: string;
+  /** Days a session lasts without use. Default 30. */
+  sessionIdleDays?: number;
 }
 
 export interface RunningSchoolService {
@@ -63,6 +66,8 @@ export interface RunningSchoolService {
   port: number;
   /** The origin of the links the service e-mails. */
   publicOrigin: string;
+  /** Days a session lasts without use. */
+  sessionIdleDays: number;
   close(): Promise<void>;
 }
 
@@ -71,6 +76,9 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   const givenPublicOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
   // Known once the service listens (the port may be a free one).
   let publicOrigin = givenPublicOrigin ?? "";
+  const idleDays = options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS;
+  if (!(idleDays > 0)) throw new Error(`Duração de sessão inválida: ${idleDays} (em dias, maior que zero)`);
+  const sessionIdleMs = idleDaysInMs(idleDays);
   const db = openSchoolDatabase(resolve(options.dbPath ?? DEFAULT_DB_PATH), { reset: options.reset });
   // A new or re-created database starts with the demo data.
   if (holdsNoSchool(db)) seedDemoData(db);
@@ -110,10 +118,10 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   });
   registerCors(app);
   if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
-  await registerActionEndpoint(app, { db, requestLog, failureRules });
-  await registerRestEndpoint(app, { db, requestLog, failureRules, publicOrigin: () => publicOrigin });
+  await registerActionEndpoint(app, { db, requestLog, failureRules, sessionIdleMs });
+  await registerRestEndpoint(app, { db, requestLog, failureRules, sessionIdleMs, publicOrigin: () => publicOrigin });
   registerPostPictures(app);
-  const chat = attachChatServer(app, db);
+  const chat = attachChatServer(app, db, sessionIdleMs);
   if (options.testControls) registerChatTestControls(app, db, chat);
   await app.register(fastifyStatic, { root: resolve(SERVICE_DIR, "web", "static"), prefix: "/static/" });
   registerStaticPages(app);
@@ -137,6 +145,7 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
     url,
     port,
     publicOrigin,
+    sessionIdleDays: idleDays,
     async close() {
       if (closed) return;
       closed = true;

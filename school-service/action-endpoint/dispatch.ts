@@ -12,6 +12,8 @@ export interface ActionRequest {
   /** False when a body came in another format than a form. */
   bodyIsForm: boolean;
   origin: string;
+  /** How long a session lasts without use. */
+  sessionIdleMs: number;
 }
 
 /** Protocol version of the action endpoint that the app sends as `v`. */
@@ -41,7 +43,7 @@ export function dispatchAction(request: ActionRequest): Envelope {
 
   try {
     if (action.needsSession) {
-      const person = personForToken(db, field(fields, "_token"));
+      const person = personForToken(db, field(fields, "_token"), request.sessionIdleMs);
       if (!person) return errorEnvelope("InvalidToken", INVALID_TOKEN_MESSAGE);
       const missing = firstMissingField(fields, action.requiredFields);
       if (missing) return missingFieldEnvelope(missing);

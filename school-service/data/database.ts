@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 export type SchoolDatabase = Database.Database;
 
 /** Bump when a table changes: an older database file is then created again, empty. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS school (
@@ -129,10 +129,12 @@ CREATE TABLE IF NOT EXISTS post_reports (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
-  token      TEXT PRIMARY KEY,
-  person_id  INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  token        TEXT PRIMARY KEY,
+  person_id    INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  created_at   TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_person ON sessions (person_id);
 CREATE TABLE IF NOT EXISTS password_resets (
   -- SHA-256 of the link's token: the token itself lives only in the e-mail.
   token_hash TEXT PRIMARY KEY,

@@ -1,6 +1,7 @@
 import { emailHint, personForResetToken, sendResetLink, useResetToken } from "../data/password-reset.js";
 import { hashPassword, verifyPassword } from "../data/passwords.js";
 import { findPersonByLogin, type PersonRow } from "../data/people.js";
+import { closeSessionsOf } from "../data/sessions.js";
 import type { PublicRestRoute, RestAnswer, RestContext } from "./types.js";
 
 const NO_ACCOUNT: RestAnswer = { status: 404, body: { message: "Nenhuma conta de usuário foi encontrada." } };
@@ -58,7 +59,10 @@ function resetFields(body: unknown): { token: string; password: string } | undef
   return typeof token === "string" && typeof password === "string" ? { token, password } : undefined;
 }
 
-/** Sets the new password and uses the link up; 203, in plain text, when it is the current password. */
+/**
+ * Sets the new password, uses the link up and closes the account's sessions; 203, in plain text, when it is the
+ * current password.
+ */
 export const resetPassword: PublicRestRoute = {
   method: "POST",
   path: "auth/resetpassword",
@@ -76,6 +80,8 @@ export const resetPassword: PublicRestRoute = {
     const changed = db.transaction(() => {
       if (!useResetToken(db, fields.token)) return false;
       db.prepare("UPDATE people SET password_hash = ? WHERE id = ?").run(passwordHash, person.id);
+      // Whoever held the old password may hold a session too.
+      closeSessionsOf(db, person.id);
       return true;
     })();
     if (!changed) return INVALID_TOKEN;

@@ -14,6 +14,7 @@ export interface RestEndpointDeps {
   requestLog: RequestLog;
   failureRules: FailureRules;
   publicOrigin: () => string;
+  sessionIdleMs: number;
 }
 
 export const REST_PREFIX = "/node/api/";
@@ -95,7 +96,7 @@ async function answer(
   };
   const { route } = match;
   if (!route.needsSession) return json(reply, route.handle(context));
-  const person = personForToken(deps.db, bearerToken(authorization));
+  const person = personForToken(deps.db, bearerToken(authorization), deps.sessionIdleMs);
   if (!person) return json(reply, { status: 401, body: { message: "Sessão inválida." } });
   return json(reply, route.handle({ ...context, person }));
 }
