@@ -50,6 +50,7 @@ async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: 
     fields,
     bodyIsForm: isForm,
     origin: requestOrigin(request),
+    clientAddress: request.ip,
     sessionIdleMs: deps.sessionIdleMs,
   });
   await reply.type("application/json; charset=utf-8").send(envelope);

@@ -1,4 +1,5 @@
-import { emailHint, personForResetToken, sendResetLink, useResetToken } from "../data/password-reset.js";
+import { waitText } from "../data/attempt-limits.js";
+import { emailHint, personForResetToken, resetMailWait, sendResetLink, useResetToken } from "../data/password-reset.js";
 import { hashPassword, verifyPassword } from "../data/passwords.js";
 import { findPersonByLogin, type PersonRow } from "../data/people.js";
 import { closeSessionsOf } from "../data/sessions.js";
@@ -26,7 +27,10 @@ export const emailTip: PublicRestRoute = {
   },
 };
 
-/** E-mails a reset link when the typed address is the one on record (letter case aside). */
+/**
+ * E-mails a reset link when the typed address is the one on record (letter case aside), at most a few an hour
+ * for one account: 429 beyond that.
+ */
 export const requestRecover: PublicRestRoute = {
   method: "GET",
   path: "auth/requestrecover/:login/:email",
@@ -36,6 +40,16 @@ export const requestRecover: PublicRestRoute = {
     const typed = (context.params.email ?? "").trim().toLowerCase();
     if (!person?.email || person.email.trim().toLowerCase() !== typed) {
       return { status: 404, body: { message: "Email não encontrado." } };
+    }
+    const wait = resetMailWait(context.db, person.id);
+    if (wait > 0) {
+      return {
+        status: 429,
+        body: {
+          message: `Já enviamos vários links de redefinição para este email. Tente novamente em ${waitText(wait)}.`,
+        },
+        headers: { "Retry-After": String(Math.ceil(wait / 1000)) },
+      };
     }
     sendResetLink(context.db, person, context.publicOrigin);
     return { status: 200, body: "Enviamos para o seu email um link para redefinir a senha. O link vale por 1 hora." };

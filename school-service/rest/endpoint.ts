@@ -49,7 +49,8 @@ function bearerToken(header: string | undefined): string {
   return /^Bearer\s+(\S+)\s*$/i.exec(header ?? "")?.[1] ?? "";
 }
 
-function json(reply: FastifyReply, { status, body, plainText }: RestAnswer): FastifyReply {
+function json(reply: FastifyReply, { status, body, plainText, headers }: RestAnswer): FastifyReply {
+  if (headers) reply.headers(headers);
   if (plainText) return reply.code(status).type("text/plain; charset=utf-8").send(String(body));
   return reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(body));
 }

@@ -22,6 +22,7 @@ export interface RestAnswer {
   body: unknown;
   /** Send `body` as plain text instead of JSON. */
   plainText?: boolean;
+  headers?: Readonly<Record<string, string>>;
 }
 
 interface RestRouteBase {
