@@ -1,6 +1,6 @@
 import { waitText } from "../data/attempt-limits.js";
 import { emailHint, personForResetToken, resetMailWait, sendResetLink, useResetToken } from "../data/password-reset.js";
-import { hashPassword, verifyPassword } from "../data/passwords.js";
+import { hashPassword, passwordRefusal, verifyPassword } from "../data/passwords.js";
 import { findPersonByLogin, type PersonRow } from "../data/people.js";
 import { closeSessionsOf } from "../data/sessions.js";
 import type { PublicRestRoute, RestAnswer, RestContext } from "./types.js";
@@ -74,8 +74,8 @@ function resetFields(body: unknown): { token: string; password: string } | undef
 }
 
 /**
- * Sets the new password, uses the link up and closes the account's sessions; 203, in plain text, when it is the
- * current password.
+ * Sets the new password, uses the link up and closes the account's sessions; 203, in plain text, when the
+ * password is refused: too short, or the current one.
  */
 export const resetPassword: PublicRestRoute = {
   method: "POST",
@@ -87,6 +87,9 @@ export const resetPassword: PublicRestRoute = {
     const person = personForResetToken(db, fields.token);
     if (!person) return INVALID_TOKEN;
     if (fields.password === "") return { status: 400, body: { message: "Preencha a nova senha." } };
+    // Refused as the current password is: the reset page shows a 203's text.
+    const refusal = passwordRefusal(fields.password);
+    if (refusal) return { status: 203, body: refusal, plainText: true };
     if (person.password_hash && verifyPassword(fields.password, person.password_hash)) {
       return { status: 203, body: "A nova senha deve ser diferente da senha atual.", plainText: true };
     }

@@ -81,6 +81,16 @@ describe("reset links", () => {
     expect((await resetPassword(token, "terceira")).status).toBe(404);
   });
 
+  it("refuses a new password shorter than 6 characters in plain text, and the link stays usable", async () => {
+    const { token } = await linkFromOutbox();
+    const short = await resetPassword(token, "12345");
+    expect(short.status).toBe(203);
+    expect(short.headers.get("content-type")).toContain("text/plain");
+    expect(await short.text()).toBe("A senha deve ter pelo menos 6 caracteres.");
+    expect((await service.callAction("UserLogin", { user: "11144477735", pass: "demo1234" })).error).toBe("");
+    expect((await resetPassword(token, "123456")).status).toBe(200);
+  });
+
   it("an expired link is refused", async () => {
     const { token } = await linkFromOutbox();
     const db = new Database(service.dbPath);
