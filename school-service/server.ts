@@ -12,12 +12,13 @@ import { DEFAULT_SESSION_IDLE_DAYS, idleDaysInMs } from "./data/sessions.js";
 import { registerRestEndpoint } from "./rest/endpoint.js";
 import { seedDemoData } from "./seed/demo-data.js";
 import { registerChatTestControls } from "./test-controls/chat.js";
-import { registerTestControls } from "./test-controls/controls.js";
+import { registerTestControls, TEST_CONTROLS_PREFIX } from "./test-controls/controls.js";
 import { FailureRules } from "./test-controls/failure-rules.js";
 import { RequestLog } from "./test-controls/request-log.js";
 import { VirtualFiles } from "./test-controls/virtual-files.js";
 import { registerCors } from "./web/cors.js";
 import { registerOutboxPage } from "./web/outbox-page.js";
+import { hostNameOf } from "./web/own-hosts.js";
 import { registerPostPictures } from "./web/post-pictures.js";
 import { parsePublicOrigin } from "./web/public-origin.js";
 import { registerStaticPages } from "./web/static-pages.js";
@@ -116,8 +117,11 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  registerCors(app);
-  if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
+  registerCors(app, [TEST_CONTROLS_PREFIX]);
+  if (options.testControls) {
+    const ownHostNames = () => new Set([hostNameOf(host), hostNameOf(new URL(publicOrigin).host)]);
+    registerTestControls(app, { db, requestLog, failureRules, virtualFiles, ownHostNames });
+  }
   await registerActionEndpoint(app, { db, requestLog, failureRules, sessionIdleMs });
   await registerRestEndpoint(app, { db, requestLog, failureRules, sessionIdleMs, publicOrigin: () => publicOrigin });
   registerPostPictures(app);
