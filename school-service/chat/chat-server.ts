@@ -3,8 +3,9 @@ import { Server, type Socket } from "socket.io";
 import type { SchoolDatabase } from "../data/database.js";
 import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
+import { registerChatPhotos } from "./photos.js";
 import { registerReplyPage } from "./reply-page.js";
-import { findImage, threadEvents } from "./store.js";
+import { threadEvents } from "./store.js";
 
 export const CHAT_PATH = "/wschat/socket.io/";
 /** What the channel says when a thread changed; the app then reloads its newest page. */
@@ -62,15 +63,7 @@ export function attachChatServer(app: FastifyInstance, db: SchoolDatabase, sessi
     done();
   });
 
-  app.get<{ Params: { name: string } }>("/media/chat/:name", async (request, reply) => {
-    const match = /^([0-9a-f]{32})\.(jpg|png)$/.exec(request.params.name);
-    const image = match?.[1] ? findImage(db, match[1]) : undefined;
-    if (!image) return reply.code(404).type("text/plain; charset=utf-8").send("Foto não encontrada.\n");
-    return reply
-      .header("Cache-Control", "public, max-age=31536000, immutable")
-      .type(image.contentType)
-      .send(image.bytes);
-  });
+  registerChatPhotos(app, db);
 
   registerReplyPage(app, db);
   return io;
