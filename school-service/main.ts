@@ -14,11 +14,9 @@ function parsePort(text: string | undefined): number | undefined {
   return port;
 }
 
-function parseDays(text: string | undefined): number | undefined {
-  if (text === undefined || text === "") return undefined;
-  const days = Number(text);
-  if (!(days > 0)) throw new Error(`Número de dias inválido: ${text}`);
-  return days;
+/** The service checks the number itself. */
+function optionalNumber(text: string | undefined): number | undefined {
+  return text === undefined || text === "" ? undefined : Number(text);
 }
 
 async function main(): Promise<void> {
@@ -49,7 +47,7 @@ async function main(): Promise<void> {
     reset: values.reset,
     testControls: values["test-controls"],
     publicOrigin: values["public-origin"] ?? (process.env.PUBLIC_ORIGIN || undefined),
-    sessionIdleDays: parseDays(values["session-idle-days"] ?? process.env.SESSION_IDLE_DAYS),
+    sessionIdleDays: optionalNumber(values["session-idle-days"] ?? process.env.SESSION_IDLE_DAYS),
   });
 
   console.log(`Serviço da escola no ar: ${service.url}`);

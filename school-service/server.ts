@@ -78,7 +78,6 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   // Known once the service listens (the port may be a free one).
   let publicOrigin = givenPublicOrigin ?? "";
   const idleDays = options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS;
-  if (!(idleDays > 0)) throw new Error(`Duração de sessão inválida: ${idleDays} (em dias, maior que zero)`);
   const sessionIdleMs = idleDaysInMs(idleDays);
   const db = openSchoolDatabase(resolve(options.dbPath ?? DEFAULT_DB_PATH), { reset: options.reset });
   // A new or re-created database starts with the demo data.

@@ -7,17 +7,22 @@ import {
 } from "./attempt-limits.js";
 import type { SchoolDatabase } from "./database.js";
 
-function recentFailures(
+/** Milliseconds until the failures of one key (an account or an address) leave room for one more try. */
+function waitFor(
   db: SchoolDatabase,
   column: "person_id" | "client_address",
-  key: unknown,
+  key: number | string,
   limit: AttemptLimit,
   now: Date,
-) {
-  const rows = db
+): number {
+  const recent = db
     .prepare(`SELECT at FROM failed_sign_ins WHERE ${column} = ? AND at > ? ORDER BY at DESC LIMIT ?`)
     .all(key, windowStart(limit, now), limit.attempts) as { at: string }[];
-  return rows.map((row) => row.at);
+  return waitUnder(
+    limit,
+    recent.map((row) => row.at),
+    now,
+  );
 }
 
 /**
@@ -30,17 +35,8 @@ export function signInWait(
   address: string,
   now = new Date(),
 ): number {
-  const byAddress = waitUnder(
-    FAILED_SIGN_INS_PER_ADDRESS,
-    recentFailures(db, "client_address", address, FAILED_SIGN_INS_PER_ADDRESS, now),
-    now,
-  );
-  if (personId === undefined) return byAddress;
-  const byAccount = waitUnder(
-    FAILED_SIGN_INS_PER_ACCOUNT,
-    recentFailures(db, "person_id", personId, FAILED_SIGN_INS_PER_ACCOUNT, now),
-    now,
-  );
+  const byAddress = waitFor(db, "client_address", address, FAILED_SIGN_INS_PER_ADDRESS, now);
+  const byAccount = personId === undefined ? 0 : waitFor(db, "person_id", personId, FAILED_SIGN_INS_PER_ACCOUNT, now);
   return Math.max(byAddress, byAccount);
 }
 

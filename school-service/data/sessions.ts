@@ -10,7 +10,9 @@ const DAY_MS = 24 * 3_600_000;
 /** A use is written down at most this often, so that a burst of requests costs one write. */
 const USE_RECORD_INTERVAL_MS = 60_000;
 
+/** A time of disuse given in days (fractions allowed), in milliseconds; throws unless it is more than zero. */
 export function idleDaysInMs(days: number): number {
+  if (!(days > 0)) throw new Error(`Duração de sessão inválida: ${days} (em dias, maior que zero)`);
   return days * DAY_MS;
 }
 
