@@ -8,16 +8,19 @@ import { API_PATH, registerActionEndpoint } from "./action-endpoint/endpoint.js"
 import { errorEnvelope } from "./action-endpoint/envelope.js";
 import { attachChatServer } from "./chat/chat-server.js";
 import { holdsNoSchool, openSchoolDatabase } from "./data/database.js";
+import { DEFAULT_SESSION_IDLE_DAYS, idleDaysInMs } from "./data/sessions.js";
 import { registerRestEndpoint } from "./rest/endpoint.js";
 import { seedDemoData } from "./seed/demo-data.js";
 import { registerChatTestControls } from "./test-controls/chat.js";
-import { registerTestControls } from "./test-controls/controls.js";
+import { registerTestControls, TEST_CONTROLS_PREFIX } from "./test-controls/controls.js";
 import { FailureRules } from "./test-controls/failure-rules.js";
 import { RequestLog } from "./test-controls/request-log.js";
 import { VirtualFiles } from "./test-controls/virtual-files.js";
 import { registerCors } from "./web/cors.js";
 import { registerOutboxPage } from "./web/outbox-page.js";
+import { hostNameOf } from "./web/own-hosts.js";
 import { registerPostPictures } from "./web/post-pictures.js";
+import { parsePublicOrigin } from "./web/public-origin.js";
 import { registerStaticPages } from "./web/static-pages.js";
 import { registerWebApp } from "./web/web-app.js";
 
@@ -50,16 +53,32 @@ export interface SchoolServiceOptions {
   bodyLimitBytes?: number;
   /** Fastify request logging (never includes bodies, so no token or password). */
   logRequests?: boolean;
+  /**
+   * Scheme, host and port of the links the service e-mails ("https://escola.example"); never taken from a
+   * request. Default: the address the service listens on.
+   */
+  publicOrigin?: string;
+  /** Days a session lasts without use. Default 30. */
+  sessionIdleDays?: number;
 }
 
 export interface RunningSchoolService {
   url: string;
   port: number;
+  /** The origin of the links the service e-mails. */
+  publicOrigin: string;
+  /** Days a session lasts without use. */
+  sessionIdleDays: number;
   close(): Promise<void>;
 }
 
 export async function startSchoolService(options: SchoolServiceOptions = {}): Promise<RunningSchoolService> {
   const host = options.host ?? "127.0.0.1";
+  const givenPublicOrigin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  // Known once the service listens (the port may be a free one).
+  let publicOrigin = givenPublicOrigin ?? "";
+  const idleDays = options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS;
+  const sessionIdleMs = idleDaysInMs(idleDays);
   const db = openSchoolDatabase(resolve(options.dbPath ?? DEFAULT_DB_PATH), { reset: options.reset });
   // A new or re-created database starts with the demo data.
   if (holdsNoSchool(db)) seedDemoData(db);
@@ -97,12 +116,15 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  registerCors(app);
-  if (options.testControls) registerTestControls(app, { db, requestLog, failureRules, virtualFiles });
-  await registerActionEndpoint(app, { db, requestLog, failureRules });
-  await registerRestEndpoint(app, { db, requestLog, failureRules });
+  registerCors(app, [TEST_CONTROLS_PREFIX]);
+  if (options.testControls) {
+    const ownHostNames = () => new Set([hostNameOf(host), hostNameOf(new URL(publicOrigin).host)]);
+    registerTestControls(app, { db, requestLog, failureRules, virtualFiles, ownHostNames });
+  }
+  await registerActionEndpoint(app, { db, requestLog, failureRules, sessionIdleMs });
+  await registerRestEndpoint(app, { db, requestLog, failureRules, sessionIdleMs, publicOrigin: () => publicOrigin });
   registerPostPictures(app);
-  const chat = attachChatServer(app, db);
+  const chat = attachChatServer(app, db, sessionIdleMs);
   if (options.testControls) registerChatTestControls(app, db, chat);
   await app.register(fastifyStatic, { root: resolve(SERVICE_DIR, "web", "static"), prefix: "/static/" });
   registerStaticPages(app);
@@ -118,11 +140,15 @@ export async function startSchoolService(options: SchoolServiceOptions = {}): Pr
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? DEFAULT_PORT);
   const urlHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  publicOrigin = givenPublicOrigin ?? url;
 
   let closed = false;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
+    publicOrigin,
+    sessionIdleDays: idleDays,
     async close() {
       if (closed) return;
       closed = true;

@@ -12,6 +12,9 @@ export interface ActionRequest {
   /** False when a body came in another format than a form. */
   bodyIsForm: boolean;
   origin: string;
+  clientAddress: string;
+  /** How long a session lasts without use. */
+  sessionIdleMs: number;
 }
 
 /** Protocol version of the action endpoint that the app sends as `v`. */
@@ -39,18 +42,19 @@ export function dispatchAction(request: ActionRequest): Envelope {
     return errorEnvelope("InvalidRequest", "Os dados devem ser enviados como formulário.");
   }
 
+  const caller = { db, fields, origin: request.origin, clientAddress: request.clientAddress };
   try {
     if (action.needsSession) {
-      const person = personForToken(db, field(fields, "_token"));
+      const person = personForToken(db, field(fields, "_token"), request.sessionIdleMs);
       if (!person) return errorEnvelope("InvalidToken", INVALID_TOKEN_MESSAGE);
       const missing = firstMissingField(fields, action.requiredFields);
       if (missing) return missingFieldEnvelope(missing);
-      const result = action.handle({ db, fields, origin: request.origin, person });
+      const result = action.handle({ ...caller, person });
       return { ...result.extra, ...successEnvelope(result.data, result.message) };
     }
     const missing = firstMissingField(fields, action.requiredFields);
     if (missing) return missingFieldEnvelope(missing);
-    const result = action.handle({ db, fields, origin: request.origin });
+    const result = action.handle(caller);
     return { ...result.extra, ...successEnvelope(result.data, result.message) };
   } catch (error) {
     if (error instanceof ActionError) return errorEnvelope(error.code, error.message, error.data);

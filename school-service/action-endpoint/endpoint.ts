@@ -12,6 +12,7 @@ export interface ActionEndpointDeps {
   db: SchoolDatabase;
   requestLog: RequestLog;
   failureRules: FailureRules;
+  sessionIdleMs: number;
 }
 
 export const API_PATH = "/api/api.php";
@@ -43,7 +44,15 @@ async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: 
   }
   if (rule?.mode === "delay") await sleep(rule.delayMs);
 
-  const envelope = dispatchAction({ db: deps.db, query, fields, bodyIsForm: isForm, origin: requestOrigin(request) });
+  const envelope = dispatchAction({
+    db: deps.db,
+    query,
+    fields,
+    bodyIsForm: isForm,
+    origin: requestOrigin(request),
+    clientAddress: request.ip,
+    sessionIdleMs: deps.sessionIdleMs,
+  });
   await reply.type("application/json; charset=utf-8").send(envelope);
 }
 

@@ -3,8 +3,9 @@ import { Server, type Socket } from "socket.io";
 import type { SchoolDatabase } from "../data/database.js";
 import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
+import { registerChatPhotos } from "./photos.js";
 import { registerReplyPage } from "./reply-page.js";
-import { findImage, threadEvents } from "./store.js";
+import { threadEvents } from "./store.js";
 
 export const CHAT_PATH = "/wschat/socket.io/";
 /** What the channel says when a thread changed; the app then reloads its newest page. */
@@ -17,16 +18,16 @@ function roomOf(personId: number): string {
 }
 
 /** Checks an "authenticate" payload: this school's app key and a live session token. */
-export function authenticate(db: SchoolDatabase, payload: unknown): AuthenticateResult {
+export function authenticate(db: SchoolDatabase, payload: unknown, sessionIdleMs: number): AuthenticateResult {
   const record = payload !== null && typeof payload === "object" ? (payload as Record<string, unknown>) : {};
   if (record.app !== SCHOOL_APP_KEY) return { error: "SchoolNotFound", message: "Escola não encontrada." };
-  const person = typeof record.token === "string" ? personForToken(db, record.token) : undefined;
+  const person = typeof record.token === "string" ? personForToken(db, record.token, sessionIdleMs) : undefined;
   if (!person) return { error: "InvalidToken", message: "Sessão inválida." };
   return { ok: true, user_id: person.id };
 }
 
-function onAuthenticate(db: SchoolDatabase, socket: Socket, payload: unknown, ack: unknown): void {
-  const result = authenticate(db, payload);
+function onAuthenticate(db: SchoolDatabase, sessionIdleMs: number, socket: Socket, payload: unknown, ack: unknown) {
+  const result = authenticate(db, payload, sessionIdleMs);
   // A socket speaks for one person at a time: a new sign-in replaces the last one.
   for (const room of socket.rooms) if (room !== socket.id) void socket.leave(room);
   if ("ok" in result) void socket.join(roomOf(result.user_id));
@@ -39,7 +40,7 @@ function onAuthenticate(db: SchoolDatabase, socket: Socket, payload: unknown, ac
  * A socket that has authenticated hears "ChatMessageUpdate" whenever its
  * person's thread changes. Also serves the chat photos and the school's reply page.
  */
-export function attachChatServer(app: FastifyInstance, db: SchoolDatabase): Server {
+export function attachChatServer(app: FastifyInstance, db: SchoolDatabase, sessionIdleMs: number): Server {
   const io = new Server(app.server, {
     path: CHAT_PATH,
     transports: ["websocket"],
@@ -47,7 +48,9 @@ export function attachChatServer(app: FastifyInstance, db: SchoolDatabase): Serv
     cors: { origin: true },
   });
   io.on("connection", (socket) => {
-    socket.on("authenticate", (payload: unknown, ack: unknown) => onAuthenticate(db, socket, payload, ack));
+    socket.on("authenticate", (payload: unknown, ack: unknown) =>
+      onAuthenticate(db, sessionIdleMs, socket, payload, ack),
+    );
   });
   const announce = (personId: number) => io.to(roomOf(personId)).emit("message", THREAD_CHANGED);
   threadEvents(db).on("changed", announce);
@@ -60,15 +63,7 @@ export function attachChatServer(app: FastifyInstance, db: SchoolDatabase): Serv
     done();
   });
 
-  app.get<{ Params: { name: string } }>("/media/chat/:name", async (request, reply) => {
-    const match = /^([0-9a-f]{32})\.(jpg|png)$/.exec(request.params.name);
-    const image = match?.[1] ? findImage(db, match[1]) : undefined;
-    if (!image) return reply.code(404).type("text/plain; charset=utf-8").send("Foto não encontrada.\n");
-    return reply
-      .header("Cache-Control", "public, max-age=31536000, immutable")
-      .type(image.contentType)
-      .send(image.bytes);
-  });
+  registerChatPhotos(app, db);
 
   registerReplyPage(app, db);
   return io;

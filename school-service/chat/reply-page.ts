@@ -1,17 +1,12 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { SchoolDatabase } from "../data/database.js";
 import { escapeHtml, htmlPage } from "../web/html.js";
+import { fromThisMachine, onlyOnThisMachine } from "../web/this-machine.js";
 import { addMessage, listThreads, TO_USER } from "./store.js";
 
 export const REPLY_PAGE_PATH = "/escola/ouvidoria/";
 const MAX_REPLY_LENGTH = 4000;
-
-/** The page answers only the machine it runs on: it speaks as the school, and this service has no staff sign-in. */
-function fromThisMachine(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? "";
-  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
-}
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -41,13 +36,10 @@ ${rows || "<p>Nenhuma conversa ainda.</p>"}`;
   return htmlPage("Ouvidoria", body);
 }
 
-function forbidden(reply: FastifyReply): FastifyReply {
-  return reply.code(403).type("text/plain; charset=utf-8").send("Disponível só neste computador.\n");
-}
-
 /**
  * The school's side of the chat: every thread with its last message and a
  * form to answer it. The answer reaches the app through the chat channel.
+ * Served to this machine only: it speaks as the school, and this service has no staff sign-in.
  * Forms carry a key made at start so that no other site can post them.
  */
 export function registerReplyPage(app: FastifyInstance, db: SchoolDatabase): void {
@@ -57,14 +49,14 @@ export function registerReplyPage(app: FastifyInstance, db: SchoolDatabase): voi
       done(null, new URLSearchParams(String(body))),
     );
     scope.get(REPLY_PAGE_PATH, async (request, reply) => {
-      if (!fromThisMachine(request)) return forbidden(reply);
+      if (!fromThisMachine(request)) return onlyOnThisMachine(reply);
       const sent = (request.query as Record<string, unknown>).enviada === "1";
       return reply.type("text/html; charset=utf-8").send(threadsPage(db, formKey, sent ? "Resposta enviada." : ""));
     });
     scope.post(REPLY_PAGE_PATH, async (request, reply) => {
-      if (!fromThisMachine(request)) return forbidden(reply);
+      if (!fromThisMachine(request)) return onlyOnThisMachine(reply);
       const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
-      if (!sameText(form.get("form_key") ?? "", formKey)) return forbidden(reply);
+      if (!sameText(form.get("form_key") ?? "", formKey)) return onlyOnThisMachine(reply);
       const personId = Number(form.get("person_id"));
       const text = (form.get("text") ?? "").trim();
       const known = listThreads(db).some((thread) => thread.personId === personId);

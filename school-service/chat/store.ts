@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import { absoluteOnOrigin } from "../data/addresses.js";
 import type { SchoolDatabase } from "../data/database.js";
 import { toServiceTime } from "../data/service-time.js";
+import { photoPath } from "./photo-links.js";
 
 /** How many messages one page of a thread holds. */
 export const CHAT_PAGE_SIZE = 20;
@@ -62,15 +63,12 @@ interface ChatMessageRow {
   created_time: string;
 }
 
-export function chatImagePath(md5: string, contentType: string): string {
-  return `/media/chat/${md5}.${contentType === "image/png" ? "png" : "jpg"}`;
-}
-
-function toRecord(row: ChatMessageRow, origin: string): ChatMessageRecord {
+function toRecord(db: SchoolDatabase, personId: number, row: ChatMessageRow, origin: string): ChatMessageRecord {
+  const photo = row.image_md5 ? photoPath(db, personId, row.image_md5, row.content_type ?? "") : "";
   return {
     id: row.id,
     text: row.text,
-    image_url: row.image_md5 ? absoluteOnOrigin(origin, chatImagePath(row.image_md5, row.content_type ?? "")) : "",
+    image_url: photo ? absoluteOnOrigin(origin, photo) : "",
     type: row.type,
     created_time: row.created_time,
   };
@@ -87,13 +85,14 @@ export function listThread(
   const rows = db
     .prepare(
       `SELECT m.id, m.type, m.text, m.image_md5, m.created_time,
-              (SELECT content_type FROM chat_images i WHERE i.md5 = m.image_md5 LIMIT 1) AS content_type
+              (SELECT content_type FROM chat_images i WHERE i.md5 = m.image_md5 AND i.person_id = m.person_id)
+                AS content_type
        FROM chat_messages m
        WHERE m.person_id = ? AND (? IS NULL OR m.id < ?)
        ORDER BY m.id DESC LIMIT ?`,
     )
     .all(personId, beforeId ?? null, beforeId ?? null, CHAT_PAGE_SIZE) as ChatMessageRow[];
-  return rows.map((row) => toRecord(row, origin));
+  return rows.map((row) => toRecord(db, personId, row, origin));
 }
 
 export interface NewChatMessage {
@@ -151,11 +150,16 @@ export function hasImageOf(db: SchoolDatabase, personId: number, md5: string): b
   return db.prepare("SELECT 1 FROM chat_images WHERE md5 = ? AND person_id = ?").get(md5, personId) !== undefined;
 }
 
-export function findImage(db: SchoolDatabase, md5: string): { contentType: string; bytes: Buffer } | undefined {
+/** A photo of the person's thread. */
+export function findImage(
+  db: SchoolDatabase,
+  personId: number,
+  md5: string,
+): { contentType: string; bytes: Buffer } | undefined {
   ensureChatTables(db);
-  const row = db.prepare("SELECT content_type, bytes FROM chat_images WHERE md5 = ? LIMIT 1").get(md5) as
-    | { content_type: string; bytes: Buffer }
-    | undefined;
+  const row = db
+    .prepare("SELECT content_type, bytes FROM chat_images WHERE md5 = ? AND person_id = ?")
+    .get(md5, personId) as { content_type: string; bytes: Buffer } | undefined;
   return row ? { contentType: row.content_type, bytes: row.bytes } : undefined;
 }
 

@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 export type SchoolDatabase = Database.Database;
 
 /** Bump when a table changes: an older database file is then created again, empty. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS school (
@@ -129,17 +129,30 @@ CREATE TABLE IF NOT EXISTS post_reports (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
-  token      TEXT PRIMARY KEY,
-  person_id  INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  token        TEXT PRIMARY KEY,
+  person_id    INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  created_at   TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_person ON sessions (person_id);
 CREATE TABLE IF NOT EXISTS password_resets (
   -- SHA-256 of the link's token: the token itself lives only in the e-mail.
   token_hash TEXT PRIMARY KEY,
   person_id  INTEGER NOT NULL REFERENCES people (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
   used_at    TEXT
 );
+CREATE INDEX IF NOT EXISTS password_resets_person ON password_resets (person_id, created_at);
+CREATE TABLE IF NOT EXISTS failed_sign_ins (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  -- NULL when the identifier named no account, or once the account signed in.
+  person_id      INTEGER REFERENCES people (id) ON DELETE CASCADE,
+  client_address TEXT NOT NULL,
+  at             TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failed_sign_ins_person ON failed_sign_ins (person_id, at);
+CREATE INDEX IF NOT EXISTS failed_sign_ins_address ON failed_sign_ins (client_address, at);
 CREATE TABLE IF NOT EXISTS outbox (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
   to_address TEXT NOT NULL,
@@ -172,6 +185,7 @@ const DATA_TABLES = [
   "class_members",
   "devices",
   "outbox",
+  "failed_sign_ins",
   "password_resets",
   "sessions",
   "guardianships",

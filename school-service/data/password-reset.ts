@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { RESET_MAILS_PER_ACCOUNT, waitUnder, windowStart } from "./attempt-limits.js";
 import type { SchoolDatabase } from "./database.js";
 import { findPersonById, type PersonRow } from "./people.js";
 import { SCHOOL_APP_KEY } from "./school-record.js";
@@ -50,9 +51,10 @@ export function sendResetLink(db: SchoolDatabase, person: PersonRow, origin: str
   const token = randomBytes(32).toString("hex");
   const link = resetPageLink(origin, token);
   db.transaction(() => {
-    db.prepare("INSERT INTO password_resets (token_hash, person_id, expires_at) VALUES (?, ?, ?)").run(
+    db.prepare("INSERT INTO password_resets (token_hash, person_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
       tokenHash(token),
       person.id,
+      now.toISOString(),
       new Date(now.getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
     );
     db.prepare("INSERT INTO outbox (to_address, subject, link, created_at) VALUES (?, ?, ?, ?)").run(
@@ -63,6 +65,21 @@ export function sendResetLink(db: SchoolDatabase, person: PersonRow, origin: str
     );
   })();
   return link;
+}
+
+/** Milliseconds until another reset link may be e-mailed for the person; 0 when one may now. */
+export function resetMailWait(db: SchoolDatabase, personId: number, now = new Date()): number {
+  const limit = RESET_MAILS_PER_ACCOUNT;
+  const recent = db
+    .prepare(
+      "SELECT created_at FROM password_resets WHERE person_id = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?",
+    )
+    .all(personId, windowStart(limit, now), limit.attempts) as { created_at: string }[];
+  return waitUnder(
+    limit,
+    recent.map((row) => row.created_at),
+    now,
+  );
 }
 
 /** The person a reset token belongs to, while the token is unused and has not expired. */

@@ -37,3 +37,14 @@ export function verifyPassword(password: string, stored: string): boolean {
     return false;
   }
 }
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Why a new password is refused, as the person reads it; undefined when it is taken. One rule for every way in. */
+export function passwordRefusal(password: string): string | undefined {
+  // Characters as people count them, not UTF-16 units or bytes.
+  if (Array.from(password).length < MIN_PASSWORD_LENGTH) {
+    return `A senha deve ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`;
+  }
+  return undefined;
+}

@@ -1,6 +1,8 @@
-import { emailHint, personForResetToken, sendResetLink, useResetToken } from "../data/password-reset.js";
-import { hashPassword, verifyPassword } from "../data/passwords.js";
+import { waitText } from "../data/attempt-limits.js";
+import { emailHint, personForResetToken, resetMailWait, sendResetLink, useResetToken } from "../data/password-reset.js";
+import { hashPassword, passwordRefusal, verifyPassword } from "../data/passwords.js";
 import { findPersonByLogin, type PersonRow } from "../data/people.js";
+import { closeSessionsOf } from "../data/sessions.js";
 import type { PublicRestRoute, RestAnswer, RestContext } from "./types.js";
 
 const NO_ACCOUNT: RestAnswer = { status: 404, body: { message: "Nenhuma conta de usuário foi encontrada." } };
@@ -25,7 +27,10 @@ export const emailTip: PublicRestRoute = {
   },
 };
 
-/** E-mails a reset link when the typed address is the one on record (letter case aside). */
+/**
+ * E-mails a reset link when the typed address is the one on record (letter case aside), at most a few an hour
+ * for one account: 429 beyond that.
+ */
 export const requestRecover: PublicRestRoute = {
   method: "GET",
   path: "auth/requestrecover/:login/:email",
@@ -36,7 +41,17 @@ export const requestRecover: PublicRestRoute = {
     if (!person?.email || person.email.trim().toLowerCase() !== typed) {
       return { status: 404, body: { message: "Email não encontrado." } };
     }
-    sendResetLink(context.db, person, context.origin);
+    const wait = resetMailWait(context.db, person.id);
+    if (wait > 0) {
+      return {
+        status: 429,
+        body: {
+          message: `Já enviamos vários links de redefinição para este email. Tente novamente em ${waitText(wait)}.`,
+        },
+        headers: { "Retry-After": String(Math.ceil(wait / 1000)) },
+      };
+    }
+    sendResetLink(context.db, person, context.publicOrigin);
     return { status: 200, body: "Enviamos para o seu email um link para redefinir a senha. O link vale por 1 hora." };
   },
 };
@@ -58,7 +73,10 @@ function resetFields(body: unknown): { token: string; password: string } | undef
   return typeof token === "string" && typeof password === "string" ? { token, password } : undefined;
 }
 
-/** Sets the new password and uses the link up; 203, in plain text, when it is the current password. */
+/**
+ * Sets the new password, uses the link up and closes the account's sessions; 203, in plain text, when the
+ * password is refused: too short, or the current one.
+ */
 export const resetPassword: PublicRestRoute = {
   method: "POST",
   path: "auth/resetpassword",
@@ -69,6 +87,9 @@ export const resetPassword: PublicRestRoute = {
     const person = personForResetToken(db, fields.token);
     if (!person) return INVALID_TOKEN;
     if (fields.password === "") return { status: 400, body: { message: "Preencha a nova senha." } };
+    // Refused as the current password is: the reset page shows a 203's text.
+    const refusal = passwordRefusal(fields.password);
+    if (refusal) return { status: 203, body: refusal, plainText: true };
     if (person.password_hash && verifyPassword(fields.password, person.password_hash)) {
       return { status: 203, body: "A nova senha deve ser diferente da senha atual.", plainText: true };
     }
@@ -76,6 +97,8 @@ export const resetPassword: PublicRestRoute = {
     const changed = db.transaction(() => {
       if (!useResetToken(db, fields.token)) return false;
       db.prepare("UPDATE people SET password_hash = ? WHERE id = ?").run(passwordHash, person.id);
+      // Whoever held the old password may hold a session too.
+      closeSessionsOf(db, person.id);
       return true;
     })();
     if (!changed) return INVALID_TOKEN;

@@ -5,7 +5,7 @@ import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
 import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
 import type { RequestLog } from "../test-controls/request-log.js";
-import { flattenQuery, requestOrigin } from "../web/request.js";
+import { flattenQuery } from "../web/request.js";
 import { findRoute } from "./routes.js";
 import type { RestAnswer, RestContext } from "./types.js";
 
@@ -13,6 +13,8 @@ export interface RestEndpointDeps {
   db: SchoolDatabase;
   requestLog: RequestLog;
   failureRules: FailureRules;
+  publicOrigin: () => string;
+  sessionIdleMs: number;
 }
 
 export const REST_PREFIX = "/node/api/";
@@ -47,7 +49,8 @@ function bearerToken(header: string | undefined): string {
   return /^Bearer\s+(\S+)\s*$/i.exec(header ?? "")?.[1] ?? "";
 }
 
-function json(reply: FastifyReply, { status, body, plainText }: RestAnswer): FastifyReply {
+function json(reply: FastifyReply, { status, body, plainText, headers }: RestAnswer): FastifyReply {
+  if (headers) reply.headers(headers);
   if (plainText) return reply.code(status).type("text/plain; charset=utf-8").send(String(body));
   return reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(body));
 }
@@ -90,11 +93,11 @@ async function answer(
     db: deps.db,
     params: match.params,
     body: request.method === "GET" ? undefined : request.body,
-    origin: requestOrigin(request),
+    publicOrigin: deps.publicOrigin(),
   };
   const { route } = match;
   if (!route.needsSession) return json(reply, route.handle(context));
-  const person = personForToken(deps.db, bearerToken(authorization));
+  const person = personForToken(deps.db, bearerToken(authorization), deps.sessionIdleMs);
   if (!person) return json(reply, { status: 401, body: { message: "Sessão inválida." } });
   return json(reply, route.handle({ ...context, person }));
 }

@@ -9,7 +9,8 @@ export interface RestContext {
   params: Readonly<Record<string, string>>;
   /** The JSON body of a POST; undefined for a GET. */
   body: unknown;
-  origin: string;
+  /** The service's public origin, for links that leave the answer (never the request's Host). */
+  publicOrigin: string;
 }
 
 export interface RestSessionContext extends RestContext {
@@ -21,6 +22,7 @@ export interface RestAnswer {
   body: unknown;
   /** Send `body` as plain text instead of JSON. */
   plainText?: boolean;
+  headers?: Readonly<Record<string, string>>;
 }
 
 interface RestRouteBase {

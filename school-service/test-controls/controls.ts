@@ -4,6 +4,7 @@ import { findPersonByLogin } from "../data/people.js";
 import { mergeSchoolRecord } from "../data/school-record.js";
 import { createSession } from "../data/sessions.js";
 import { seedDemoData } from "../seed/demo-data.js";
+import { fromOwnOrigin } from "../web/own-hosts.js";
 import { type FailureRules, isFailureMode } from "./failure-rules.js";
 import type { RequestLog } from "./request-log.js";
 import type { VirtualFiles } from "./virtual-files.js";
@@ -13,14 +14,28 @@ export interface TestControlDeps {
   requestLog: RequestLog;
   failureRules: FailureRules;
   virtualFiles: VirtualFiles;
+  /** Host names of this service besides the loopback ones. */
+  ownHostNames: () => ReadonlySet<string>;
 }
+
+export const TEST_CONTROLS_PREFIX = "/__test/";
 
 const MAX_DELAY_MS = 60_000;
 const EDITABLE_POST_FIELDS: ReadonlySet<string> = new Set(["title", "body"]);
 
-/** Endpoints under /__test/ that let tests shape the service; registered only when asked for. */
+/**
+ * Endpoints under /__test/ that let tests shape the service; registered only when asked for. They mint sessions,
+ * so they answer programs and the service's own pages only, never a page of another site.
+ */
 export function registerTestControls(app: FastifyInstance, deps: TestControlDeps): void {
   const { db, requestLog, failureRules, virtualFiles } = deps;
+
+  app.addHook("onRequest", async (request, reply) => {
+    // By the route found, since an address may spell its path in escapes.
+    const route = request.routeOptions.url ?? "";
+    if (!route.startsWith(TEST_CONTROLS_PREFIX) || fromOwnOrigin(request, deps.ownHostNames())) return;
+    return reply.code(403).send({ error: "forbidden", message: "test controls answer the service's own origin only" });
+  });
 
   // Virtual files win over every route, static files included.
   app.addHook("onRequest", async (request, reply) => {

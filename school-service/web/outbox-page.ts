@@ -2,12 +2,17 @@ import type { FastifyInstance } from "fastify";
 import type { SchoolDatabase } from "../data/database.js";
 import { outboxEntries } from "../data/password-reset.js";
 import { escapeHtml, htmlPage } from "./html.js";
+import { fromThisMachine, onlyOnThisMachine } from "./this-machine.js";
 
 export const OUTBOX_PATH = "/outbox/";
 
-/** The local service sends no mail: the e-mails it would send are listed on this page, newest first. */
+/**
+ * The local service sends no mail: the e-mails it would send are listed on this page, newest first. Their links
+ * reset passwords, so the page is served to this machine only.
+ */
 export function registerOutboxPage(app: FastifyInstance, db: SchoolDatabase): void {
-  app.get(OUTBOX_PATH, async (_request, reply) => {
+  app.get(OUTBOX_PATH, async (request, reply) => {
+    if (!fromThisMachine(request)) return onlyOnThisMachine(reply);
     const entries = outboxEntries(db);
     const items = entries
       .map(

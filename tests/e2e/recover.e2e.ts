@@ -137,6 +137,18 @@ test.describe("reset link", () => {
     await expect(page.getByText("Confirme seus dados")).toBeVisible();
   });
 
+  test("a new password shorter than 6 characters: the service's rule, and the link still works", async ({
+    page,
+    school,
+  }) => {
+    await fetch(`${school.origin}/node/api/liceuprado/auth/requestrecover/11144477735/ana.souza%40example.com`);
+    await openLinkFromOutbox(page, school);
+    await typeNewPasswords(page, "12345", "12345");
+    await closeAlert(page, "A senha deve ter pelo menos 6 caracteres.");
+    await typeNewPasswords(page, "123456", "123456");
+    await closeAlert(page, "Sua senha foi redefinida com sucesso!");
+  });
+
   test("an invalid token is reported on opening and again on sending; the page stays usable", async ({
     page,
     school,

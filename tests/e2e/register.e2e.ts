@@ -96,6 +96,18 @@ test.describe("first access", () => {
     );
   });
 
+  test("a password shorter than 6 characters: the service's rule, still on the create-access form", async ({
+    page,
+  }) => {
+    await openNameForm(page);
+    await typeNames(page, "João", "Pereira");
+    await typeAccess(page, "joao@example.com", "12345", "12345");
+    await closeAlert(page, "A senha deve ter pelo menos 6 caracteres.");
+    await expect(current(page).getByText("Crie seu acesso")).toBeVisible();
+    await typeAccess(page, "joao@example.com", "123456", "123456");
+    await expect(page.locator(".home-tabbar")).toBeVisible();
+  });
+
   test("someone who created the access meanwhile: the service's message, still on the name form", async ({
     page,
     school,

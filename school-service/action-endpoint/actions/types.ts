@@ -9,6 +9,8 @@ export interface ActionContext {
   fields: FormFields;
   /** Origin the caller used, for absolute addresses in answers. */
   origin: string;
+  /** The caller's address, as the connection has it (no forwarding header is trusted). */
+  clientAddress: string;
 }
 
 export interface SessionContext extends ActionContext {

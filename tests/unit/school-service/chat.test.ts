@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { io, type Socket } from "socket.io-client";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { anaThread } from "../../../school-service/seed/chat.js";
 import { type Envelope, sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
@@ -107,7 +107,8 @@ describe("ImageUpload", () => {
     expect(upload).toMatchObject({ error: "", data: { md5: md5(PNG_BASE64) } });
     await call("AppChatMessageCreate", { type: "to_school", image_md5: md5(PNG_BASE64) });
     const [message] = (await call("AppChatMessageList")).data as ChatRecord[];
-    expect(message?.image_url).toBe(`${service.base}/media/chat/${md5(PNG_BASE64)}.png`);
+    expect(message?.image_url.startsWith(`${service.base}/media/chat/`)).toBe(true);
+    expect(message?.image_url.endsWith(`/${md5(PNG_BASE64)}.png`)).toBe(true);
     const picture = await fetch(message?.image_url ?? "");
     expect(picture.headers.get("content-type")).toBe("image/png");
     expect(Buffer.from(await picture.arrayBuffer()).toString("base64")).toBe(PNG_BASE64);
@@ -116,6 +117,53 @@ describe("ImageUpload", () => {
   it("refuses a file that is not a picture", async () => {
     const text = Buffer.from("not a picture at all").toString("base64");
     expect((await call("ImageUpload", { md5: md5(text), base64: text })).error).toBe("InvalidImage");
+  });
+});
+
+describe("chat photo addresses", () => {
+  // A 1×1 JPEG, another photo than the PNG.
+  const JPEG_BASE64 =
+    "/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////" +
+    "////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=";
+
+  /** Sends a photo as the token's person and answers the address the thread hands out for it. */
+  async function photoAddress(sender: string, base64: string): Promise<string> {
+    const as = (action: string, fields: Record<string, string>) =>
+      service.callAction(action, { _token: sender, ...fields });
+    expect((await as("ImageUpload", { md5: md5(base64), base64 })).error).toBe("");
+    await as("AppChatMessageCreate", { type: "to_school", image_md5: md5(base64) });
+    const [message] = (await as("AppChatMessageList", {})).data as ChatRecord[];
+    return message?.image_url ?? "";
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("open the photo for a day, and only as handed out", async () => {
+    const carlos = await photoAddress(token, PNG_BASE64);
+    const ana = await photoAddress(await sessionTokenFor(service, ANA), JPEG_BASE64);
+    expect((await fetch(carlos)).status).toBe(200);
+    expect((await fetch(ana)).headers.get("content-type")).toBe("image/jpeg");
+    // Listed again within the hour: the same address, which the browser has already fetched.
+    const [again] = (await call("AppChatMessageList")).data as ChatRecord[];
+    expect(again?.image_url).toBe(carlos);
+
+    const proofOf = (address: string) => address.split("/").at(-2) ?? "";
+    const refused = [
+      `${service.base}/media/chat/${md5(JPEG_BASE64)}.jpg`,
+      // Carlos's proof does not open Ana's photo.
+      ana.replace(proofOf(ana), proofOf(carlos)),
+      // The last letter of the signature, changed: some changes there decode to the same bytes.
+      ana.replace(proofOf(ana), `${proofOf(ana).slice(0, -1)}${proofOf(ana).endsWith("A") ? "B" : "A"}`),
+    ];
+    for (const address of refused) expect((await fetch(address)).status, address).toBe(403);
+
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 26 * 3_600_000);
+    expect((await fetch(carlos)).status).toBe(403);
+    const [fresh] = (await call("AppChatMessageList")).data as ChatRecord[];
+    expect((await fetch(fresh?.image_url ?? "")).status).toBe(200);
   });
 });
 

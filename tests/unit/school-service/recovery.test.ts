@@ -1,7 +1,9 @@
+import { networkInterfaces } from "node:os";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { emailHint } from "../../../school-service/data/password-reset.js";
-import { useTestService } from "./service-harness.js";
+import { startSchoolService } from "../../../school-service/server.js";
+import { rawRequest, startTestService, type TestService, temporaryFolder, useTestService } from "./service-harness.js";
 
 const service = useTestService();
 
@@ -79,6 +81,16 @@ describe("reset links", () => {
     expect((await resetPassword(token, "terceira")).status).toBe(404);
   });
 
+  it("refuses a new password shorter than 6 characters in plain text, and the link stays usable", async () => {
+    const { token } = await linkFromOutbox();
+    const short = await resetPassword(token, "12345");
+    expect(short.status).toBe(203);
+    expect(short.headers.get("content-type")).toContain("text/plain");
+    expect(await short.text()).toBe("A senha deve ter pelo menos 6 caracteres.");
+    expect((await service.callAction("UserLogin", { user: "11144477735", pass: "demo1234" })).error).toBe("");
+    expect((await resetPassword(token, "123456")).status).toBe(200);
+  });
+
   it("an expired link is refused", async () => {
     const { token } = await linkFromOutbox();
     const db = new Database(service.dbPath);
@@ -104,5 +116,68 @@ describe("reset links", () => {
     db.close();
     expect(stored).toHaveLength(1);
     expect(stored[0]?.token_hash).not.toBe(token);
+  });
+});
+
+describe("the e-mailed link's origin", () => {
+  const ASK_FOR_ANA = "/node/api/liceuprado/auth/requestrecover/11144477735/ana.souza%40example.com";
+
+  async function outboxLinks(running: TestService): Promise<string[]> {
+    const page = await (await fetch(`${running.base}/outbox/`)).text();
+    return [...page.matchAll(/href="([^"]+recuperarsenha\.html[^"]*)"/g)].map((match) => match[1] ?? "");
+  }
+
+  it("is the service's own, whatever Host the request names", async () => {
+    const asked = await rawRequest(`${service.base}${ASK_FOR_ANA}`, {
+      headers: { Host: "evil.example", "X-Forwarded-Proto": "https" },
+    });
+    expect(asked.status).toBe(200);
+    const [link] = await outboxLinks(service);
+    expect(link?.startsWith(`${service.base}/app/liceuprado/recuperarsenha.html?token=`)).toBe(true);
+  });
+
+  it("is the public origin when one is set", async () => {
+    const running = await startTestService({ publicOrigin: "https://escola.example:8443/" });
+    try {
+      await rawRequest(`${running.base}${ASK_FOR_ANA}`, { headers: { Host: "evil.example" } });
+      const [link] = await outboxLinks(running);
+      expect(link).toMatch(
+        /^https:\/\/escola\.example:8443\/app\/liceuprado\/recuperarsenha\.html\?token=[0-9a-f]{64}$/,
+      );
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it.each(["escola.example", "ftp://escola.example", "https://escola.example/app/", "https://escola.example/?a=1"])(
+    "a public origin %s is refused at start",
+    async (publicOrigin) => {
+      const folder = temporaryFolder();
+      const starting = startSchoolService({ port: 0, dbPath: `${folder.path}/school.db`, publicOrigin });
+      await expect(starting.then((running) => running.close())).rejects.toThrow(/origem/i);
+      folder.remove();
+    },
+  );
+});
+
+/** An address of this machine that is not loopback, when it has one: a caller from it comes from the network. */
+const networkAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry?.family === "IPv4" && !entry.internal)?.address;
+
+describe.skipIf(networkAddress === undefined)("the outbox on a service open to the network", () => {
+  it("is shown to this machine only", async () => {
+    const running = await startTestService({ host: "0.0.0.0" });
+    try {
+      const url = `http://${networkAddress}:${running.service.port}/outbox/`;
+      const fromNetwork = await rawRequest(url, { localAddress: networkAddress });
+      expect(fromNetwork.status).toBe(403);
+      expect(fromNetwork.text).not.toContain("Caixa de saída");
+      const fromHere = await rawRequest(url.replace(networkAddress ?? "", "127.0.0.1"));
+      expect(fromHere.status).toBe(200);
+      expect(fromHere.text).toContain("Caixa de saída");
+    } finally {
+      await running.stop();
+    }
   });
 });

@@ -70,6 +70,20 @@ describe("UserCanRegister and UserRegister", () => {
     expect(again.error).toBe("UserAlreadyRegistered");
   });
 
+  it.each([
+    { pass: "12345", accepted: false },
+    { pass: "ãéíõú", accepted: false }, // 5 characters in 10 bytes
+    { pass: "123456", accepted: true },
+  ])("the password $pass is taken: $accepted (at least 6 characters)", async ({ pass, accepted }) => {
+    const envelope = await service.callAction("UserRegister", { ...joao, email: "j@example.com", pass });
+    expect(envelope.error).toBe(accepted ? "" : "WeakPassword");
+    if (!accepted) {
+      expect(envelope.message).toBe("A senha deve ter pelo menos 6 caracteres.");
+      const status = await service.callAction("RegisterCheckStatus", { user: joao.user, user_type: "parent" });
+      expect(status.data).toEqual({ status: "not_registered" });
+    }
+  });
+
   it("asks for every field of the access", async () => {
     for (const missing of ["email", "pass"]) {
       const fields: Record<string, string> = { ...joao, email: "j@example.com", pass: "nova123" };

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach } from "vitest";
@@ -86,6 +87,45 @@ export async function startTestService(options: Partial<SchoolServiceOptions> = 
     },
   };
   return handle;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+export interface RawRequest {
+  method?: string;
+  /** Sent as given, "Host" and "Origin" included (fetch will not send those). */
+  headers?: Record<string, string>;
+  body?: string;
+  /** The address the request leaves from: another than loopback makes it a caller from the network. */
+  localAddress?: string;
+}
+
+/** A plain HTTP request, for what fetch will not do: name another Host, or leave from another address. */
+export function rawRequest(url: string, options: RawRequest = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      { method: options.method ?? "GET", headers: options.headers, localAddress: options.localAddress },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+        incoming.on("end", () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            text: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+        incoming.on("error", reject);
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(options.body);
+  });
 }
 
 /** Signs a demo person in through the test controls and returns the session token. */

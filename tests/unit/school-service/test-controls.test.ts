@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Envelope, sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
+import { type Envelope, rawRequest, sessionTokenFor, startTestService, type TestService } from "./service-harness.js";
 
 let service: TestService;
 
@@ -188,5 +188,58 @@ describe("without test controls", () => {
     } finally {
       await plain.stop();
     }
+  });
+});
+
+describe("who may use the test controls", () => {
+  function mint(headers: Record<string, string>, path = "/__test/session") {
+    return rawRequest(`${service.base}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...headers },
+      body: JSON.stringify({ login: "2-123" }),
+    });
+  }
+
+  it("a page of the service's own origin, and a caller that is no web page, get an answer for them alone", async () => {
+    const callers: Record<string, string>[] = [{}, { Origin: service.base, "Sec-Fetch-Site": "same-origin" }];
+    for (const headers of callers) {
+      const answer = await mint(headers);
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.text)).toHaveProperty("token");
+      expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+  });
+
+  const refusedCallers: { case: string; headers: Record<string, string>; path?: string }[] = [
+    { case: "a page of another site", headers: { Origin: "https://evil.example" } },
+    { case: "a page of the same host on another port", headers: { Origin: "http://127.0.0.1:1" } },
+    { case: "a page whose origin is opaque", headers: { Origin: "null" } },
+    { case: "a request the browser calls cross-site", headers: { "Sec-Fetch-Site": "cross-site" } },
+    // A name of the attacker's that points at this machine (DNS rebinding): the page is "same-origin" to it.
+    { case: "another name for this machine", headers: { Host: "evil.example", "Sec-Fetch-Site": "same-origin" } },
+    {
+      case: "another site, at the address spelt in escapes",
+      headers: { Origin: "https://evil.example" },
+      path: "/%5F%5Ftest/session",
+    },
+  ];
+  it.each(refusedCallers)("$case is refused, and no session is made", async ({ headers, path }) => {
+    const answer = await mint(headers, path);
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toMatch(/[0-9a-f]{64}/);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it("a pre-flight from another site is not granted", async () => {
+    const answer = await rawRequest(`${service.base}/__test/session`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "https://evil.example",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
   });
 });
