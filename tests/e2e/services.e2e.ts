@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { busyOverlay, expect, type SchoolService, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
 
@@ -137,6 +138,48 @@ test.describe("timetable", () => {
       await expect(monday.locator(".horario-period").first()).toContainText("Marta Ribeiro");
       await expect(busyOverlay(page)).toBeHidden();
     });
+  }
+
+  const dated = [
+    {
+      today: "2026-03-11T10:00:00-03:00",
+      what: "on a Wednesday, today is marked and shown first, yesterday above it",
+      dates: ["ter., 10/03", "qua., 11/03", "qui., 12/03", "sex., 13/03", "seg., 16/03"],
+      first: "Quarta",
+      marked: ["Quarta"],
+    },
+    {
+      today: "2026-03-14T10:00:00-03:00",
+      what: "on a Saturday without classes, the next school day is shown first",
+      dates: ["sex., 13/03", "seg., 16/03", "ter., 17/03", "qua., 18/03", "qui., 19/03"],
+      first: "Segunda",
+      marked: [],
+    },
+  ];
+  for (const { today, what, dates, first, marked } of dated) {
+    for (const colorScheme of ["light", "dark"] as const) {
+      test(`${what}, ${colorScheme}`, async ({ page, school }) => {
+        await page.emulateMedia({ colorScheme });
+        await page.clock.setFixedTime(new Date(today));
+        await openChild(page, school, "Bruno Souza Lima");
+        await section(page, "Quadro de horários").click();
+        const timetable = screen(page, "horario");
+        const day = (name: string) => timetable.locator(".horario-day", { has: page.getByRole("heading", { name }) });
+        await expect(timetable.locator(".horario-day-head")).toContainText(dates);
+        await expect(timetable.getByText("Hoje", { exact: true })).toHaveCount(marked.length);
+        for (const name of marked) await expect(day(name).getByText("Hoje", { exact: true })).toBeVisible();
+        // The first day from today on sits at the top, under the bar; the day before is a scroll above.
+        await expect(timetable.locator(".router-transition, .page-next")).toHaveCount(0);
+        const bar = await timetable.locator(".navbar").boundingBox();
+        const heading = await day(first).getByRole("heading").boundingBox();
+        expect(heading?.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+        expect(heading?.y).toBeLessThan((bar?.y ?? 0) + (bar?.height ?? 0) + 40);
+        await expect(timetable.locator(".horario-day").first().getByRole("heading")).not.toBeInViewport();
+        // The date and the mark read well in either scheme.
+        const found = await new AxeBuilder({ page }).include(".page-current").withTags(["wcag2aa"]).analyze();
+        expect(found.violations.map((violation) => violation.id)).toEqual([]);
+      });
+    }
   }
 
   const failures = [
