@@ -4,7 +4,8 @@
  * Brazilian form, "R$ 1.250,00".
  */
 
-const DIGITS = new Intl.NumberFormat("pt-BR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+import { formatNumber } from "./numbers";
+
 /** Keeps the symbol and the number on one line. */
 const NO_BREAK_SPACE = "\u00a0";
 
@@ -57,7 +58,7 @@ export function formatMoney(value: unknown, fallback?: unknown): string {
   const amount = readAmount(value) ?? readAmount(fallback);
   if (amount !== null) {
     const sign = amount < 0 ? "-" : "";
-    return `${sign}R$${NO_BREAK_SPACE}${DIGITS.format(Math.abs(amount))}`;
+    return `${sign}R$${NO_BREAK_SPACE}${formatNumber(Math.abs(amount), 2)}`;
   }
   const text = typeof value === "string" ? value.trim() : "";
   return text === "" ? "" : `R$${NO_BREAK_SPACE}${text}`;

@@ -252,6 +252,28 @@ test.describe("contract, nutrition, attendance, vaccination", () => {
     await expect(screen(page, "presenca").getByRole("img", { name: "Presença em aula" })).toBeVisible();
   });
 
+  test("nutrition: each chart's figures, with their units, as a table a screen reader reads", async ({
+    page,
+    school,
+  }) => {
+    await openChild(page, school, "Beatriz Souza Lima");
+    await section(page, "Peso, altura e alergias").click();
+    const nutrition = screen(page, "nutricional");
+    const weight = nutrition.getByRole("table", { name: "Peso do aluno (kg)" });
+    await expect(weight.getByRole("columnheader")).toHaveText(["Mês", "Média nessa idade", "Peso do aluno"]);
+    await expect(weight.getByRole("row", { name: /^Jan/ }).getByRole("cell")).toHaveText(["38,2 kg", "37,5 kg"]);
+    const height = nutrition.getByRole("table", { name: "Altura do aluno (cm)" });
+    await expect(height.getByRole("row", { name: /^Jul/ }).getByRole("cell")).toHaveText(["149 cm", "151 cm"]);
+  });
+
+  test("attendance: the pie's shares under it", async ({ page, school }) => {
+    await openChild(page, school, "Beatriz Souza Lima");
+    await section(page, "Presenças e faltas").click();
+    const attendance = screen(page, "presenca");
+    await expect(attendance.getByRole("img", { name: "Presença em aula" })).toBeVisible();
+    await expect(attendance.getByRole("listitem")).toHaveText(["Presença: 75% (150 aulas)", "Faltas: 25% (50 aulas)"]);
+  });
+
   test("vaccination: the card, two vaccines on a phone and all eight on a tablet", async ({ page, school }) => {
     await openChild(page, school, "Beatriz Souza Lima");
     await section(page, "Carteira de vacinação").click();
