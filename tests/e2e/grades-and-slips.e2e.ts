@@ -66,6 +66,35 @@ test.describe("report card", () => {
     expect((await subject.boundingBox())?.x).toBe(before?.x);
   });
 
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`an edge shadow tells that more grades lie to the side, ${colorScheme}`, async ({ page, school }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.addInitScript(() => localStorage.setItem("boletim_view_mode", "table"));
+      await openOwnSection(page, school, "2-123", "Boletim");
+      const frame = page.locator(".page-current .boletim-table-frame");
+      const scroller = frame.locator(".boletim-table-scroll");
+      const subject = scroller.locator("tbody th", { hasText: "Matemática" });
+      await expect(subject).toBeVisible();
+      const rightEdge = () => frame.evaluate((element) => getComputedStyle(element, "::after").opacity);
+      const subjectShadow = () => subject.evaluate((element) => getComputedStyle(element).boxShadow);
+      // At the start: more to the right, nothing under the subjects yet.
+      await expect.poll(rightEdge).toBe("1");
+      expect(await subjectShadow()).toBe("none");
+      await scroller.evaluate((element) => {
+        element.scrollLeft = element.scrollWidth;
+      });
+      await expect.poll(rightEdge).toBe("0");
+      await expect.poll(subjectShadow).not.toBe("none");
+      // Wide enough for every column: no shadow at all.
+      await scroller.evaluate((element) => {
+        element.scrollLeft = 0;
+      });
+      await page.setViewportSize({ width: 1280, height: 844 });
+      await expect.poll(rightEdge).toBe("0");
+      expect(await subjectShadow()).toBe("none");
+    });
+  }
+
   test("a student without grades: the alert, and the student page stays", async ({ page, school }) => {
     await openOwnSection(page, school, "1-789", "Boletim");
     await expect(dialog(page).getByText("Sem notas disponíveis no momento")).toBeVisible();
