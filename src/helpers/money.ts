@@ -14,7 +14,7 @@ const AMOUNT_TEXT = /^[+-]?(\d+([.,]\d+)*)$/;
 
 /**
  * A lone separator is a decimal one, unless exactly three digits follow a
- * non-zero whole part: "1.250" and "1,250" are a thousand and more,
+ * non-zero whole number: "1.250" and "1,250" are a thousand and more,
  * "59.50", "59,5" and "0,125" are fractions.
  */
 function isGrouping(whole: string, fraction: string): boolean {
