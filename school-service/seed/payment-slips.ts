@@ -100,6 +100,16 @@ const BEATRIZ: DemoSlip[] = [
     linhaDigitavel: "",
     status: "Baixado",
   },
+  // An amount over a thousand reais, partly paid.
+  {
+    descricao: "Matrícula 2027",
+    tipo: "Matrícula",
+    dueInDays: -10,
+    totalCents: 125_000,
+    paidCents: 25_000,
+    linhaDigitavel: "",
+    status: "Baixado parcialmente",
+  },
 ];
 
 /** Slips by person id, in the order the app shows them; Diego has none. */

@@ -1,6 +1,8 @@
 /**
  * The down-scroller: a "↓ Ver mais" button at the bottom of the screen that
  * invites the user to scroll the student content, until they have scrolled it.
+ * While it shows, the content it points into ends above it (`ROOM_MARK`), so
+ * it never covers a row.
  */
 import { ops, register, state } from "../shell/registry";
 
@@ -21,6 +23,8 @@ state.init_animation_aluno = false;
 state.lastdownscrollerelem = null;
 
 const SCROLL_MS = 1000;
+/** An attribute rather than a class: the home screen watches its tab's classes. */
+const ROOM_MARK = "data-downscroller-room";
 const HIDE_AFTER_MS = 500;
 
 function button(): HTMLElement | null {
@@ -53,6 +57,7 @@ function stopWatching(): void {
 
 function hidedownscroller(): void {
   button()?.classList.remove("downscroller-shown");
+  for (const scroller of document.querySelectorAll(`[${ROOM_MARK}]`)) scroller.removeAttribute(ROOM_MARK);
   stopWatching();
 }
 
@@ -64,6 +69,7 @@ function showdownscroller(elem?: string | null): void {
   if (!scroller || !control) return;
   state.lastdownscrollerelem = elem ?? null;
   control.classList.add("downscroller-shown");
+  scroller.setAttribute(ROOM_MARK, "");
   control.onclick = () => ops.godownintopagecontent(elem);
   stopWatching();
   const listener = () => {

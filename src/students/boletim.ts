@@ -6,9 +6,10 @@
 
 import { persistentStore } from "../platform/store";
 import type { Envelope } from "../service/api";
-import { ops, register, state } from "../shell/registry";
+import { addBuiltInHook, ops, register, state } from "../shell/registry";
 import { f7, view } from "../shell/ui";
 import { openPageWhenReady } from "./open-page";
+import { watchScrollEdges } from "./scroll-edges";
 import type { GradeCell } from "./service-templates";
 // The compiled form of the fragment registered at start (./service-templates).
 import "./templates/boletim-navbar.html?template";
@@ -191,6 +192,18 @@ function alternateBoletimViewMode(mode: unknown): void {
   if (chosen === "collapsable") ops.openBoletimCollapseble(matricula);
   else ops.openBoletim(matricula);
 }
+
+// The table's edge shadows; the list view has no table.
+const stopWatching = new WeakMap<HTMLElement, () => void>();
+addBuiltInHook("boletim", "init", ({ el }) => {
+  const scroller = el.querySelector<HTMLElement>(".boletim-table-scroll");
+  const frame = scroller?.parentElement;
+  if (scroller && frame) stopWatching.set(el, watchScrollEdges(scroller, frame));
+});
+addBuiltInHook("boletim", "beforeRemove", ({ el }) => {
+  stopWatching.get(el)?.();
+  stopWatching.delete(el);
+});
 
 register({
   showBoletim,

@@ -6,7 +6,7 @@
 import { dayjs } from "../helpers/dates";
 import type { RestResult } from "../service/api_node";
 import "../service/api_node";
-import { ops, register } from "../shell/registry";
+import { addBuiltInHook, ops, register } from "../shell/registry";
 import { openScreen } from "./screen-page";
 
 /** Timetable members by weekday, Sunday first (as the date library counts them). */
@@ -18,6 +18,18 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = { 400: "Parâmetros invá
 export interface TimetableDay {
   name: string;
   data: unknown;
+  /** The calendar day, "sex., 01/01". */
+  date: string;
+  today: boolean;
+  /** Yesterday, which the list starts with, above today. */
+  past: boolean;
+}
+
+export const TODAY_TEXT = "Hoje";
+
+/** A day as the timetable shows it beside its name: "sex., 01/01". */
+export function dayLabel(day: dayjs.Dayjs): string {
+  return day.format("ddd., DD/MM");
 }
 
 declare module "../shell/registry" {
@@ -38,9 +50,10 @@ function isEmptyEntry(value: unknown): boolean {
 function proccessHorariosArr(timetable: Record<string, unknown>, today = dayjs()): TimetableDay[] {
   const days: TimetableDay[] = [];
   for (let offset = -1; offset <= 5; offset += 1) {
-    const name = WEEKDAY_MEMBERS[today.add(offset, "day").day()] as string;
+    const day = today.add(offset, "day");
+    const name = WEEKDAY_MEMBERS[day.day()] as string;
     const data = Object.hasOwn(timetable, name) ? timetable[name] : undefined;
-    if (!isEmptyEntry(data)) days.push({ name, data });
+    if (!isEmptyEntry(data)) days.push({ name, data, date: dayLabel(day), today: offset === 0, past: offset < 0 });
   }
   return days;
 }
@@ -88,6 +101,18 @@ function openHorario(_matricula?: unknown): void {
 function showHorario(matricula?: unknown): void {
   ops.openHorario(matricula);
 }
+
+/** Opens the list at today, or at the next day with classes: yesterday is there above, a scroll away. */
+function showFromToday(page: HTMLElement): void {
+  const content = page.querySelector<HTMLElement>(".page-content");
+  const first = page.querySelector<HTMLElement>(".horario-day:not(.horario-past)");
+  if (!content || !first || first === page.querySelector(".horario-day")) return;
+  const top = content.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(content).paddingTop);
+  const margin = Number.parseFloat(getComputedStyle(first).marginTop) || 0;
+  content.scrollTop += first.getBoundingClientRect().top - top - margin;
+}
+
+addBuiltInHook("horario", "init", ({ el }) => showFromToday(el));
 
 register({ showHorario, openHorario, proccessHorariosArr });
 

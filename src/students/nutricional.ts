@@ -10,28 +10,32 @@ import { openScreen } from "./screen-page";
 const MONTHS = ["Jan", "Fev", "Mar", "Abr", "Mai", "Jun", "Jul"];
 
 /** A chart's rows: each month with the average for the age and the student's own figure. */
-function monthlyTable(title: string, measure: string, average: number[], student: number[]): ChartTable {
+function monthlyTable(measure: string, unit: string, digits: number, average: number[], student: number[]): ChartTable {
+  const title = `${measure} do aluno`;
   return {
     title,
-    columns: ["Mês", "Média nessa idade", measure],
+    columns: ["Mês", "Média nessa idade", title],
     rows: MONTHS.map((month, index) => [month, average[index] ?? 0, student[index] ?? 0]),
+    measure,
+    unit,
+    digits,
   };
 }
 
-/** Kilograms. */
 export const WEIGHT_CHART = monthlyTable(
-  "Peso do aluno",
-  "Peso do aluno",
+  "Peso",
+  "kg",
+  1,
   [38.2, 38.5, 38.9, 39.2, 39.6, 40.0, 40.3],
   [37.5, 37.9, 38.6, 39.4, 39.8, 40.7, 41.1],
 );
 
-/** Metres. */
 export const HEIGHT_CHART = monthlyTable(
-  "Altura do aluno",
-  "Altura do aluno",
-  [1.45, 1.46, 1.46, 1.47, 1.48, 1.48, 1.49],
-  [1.44, 1.45, 1.46, 1.47, 1.49, 1.5, 1.51],
+  "Altura",
+  "cm",
+  0,
+  [145, 146, 146, 147, 148, 148, 149],
+  [144, 145, 146, 147, 149, 150, 151],
 );
 
 declare module "../shell/session" {

@@ -6,9 +6,11 @@ import { openScreen } from "./screen-page";
 export const ATTENDANCE_TITLE = "Presença em aula";
 /** Three attendances for every absence. */
 export const ATTENDANCE_SLICES: readonly PieSlice[] = [
-  { label: "Presença", value: 150, colour: "#689F38" },
-  { label: "Faltas", value: 50, colour: "#F44336" },
+  { label: "Presença", value: 150, colour: "#558B2F" },
+  { label: "Faltas", value: 50, colour: "#D32F2F" },
 ];
+/** What the counts count. */
+export const ATTENDANCE_UNIT = "aulas";
 
 declare module "../shell/registry" {
   interface Operations {
@@ -22,7 +24,9 @@ function PresencaShow(_matricula?: unknown): void {
 
 addBuiltInHook("presenca", "afterIn", ({ el }) => {
   loadChartPackage()
-    .then((Chart) => drawPieChart(Chart, el.querySelector(".presenca-chart"), ATTENDANCE_TITLE, ATTENDANCE_SLICES))
+    .then((Chart) =>
+      drawPieChart(Chart, el.querySelector(".presenca-chart"), ATTENDANCE_TITLE, ATTENDANCE_SLICES, ATTENDANCE_UNIT),
+    )
     .catch((error: unknown) => console.error(error));
 });
 addBuiltInHook("presenca", "beforeRemove", ({ el }) => destroyCharts(el));

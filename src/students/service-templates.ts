@@ -5,6 +5,7 @@
  * loads on first use (`./services`).
  */
 import { dayjs } from "../helpers/dates";
+import { formatMoney } from "../helpers/money";
 import { registry } from "../shell/registry";
 // The fragments' text only: their compiled forms come with the screens that render them.
 import boletimNavbar from "./templates/boletim-navbar.html?raw";
@@ -77,6 +78,10 @@ export function dueDateText(vencimento: unknown): string {
 /** Registers the slip cards' fragment and its helper; call after the template helpers. */
 export function setUpBoletoTemplates(): void {
   registry.templates.registerHelper("dueDateText", (vencimento: unknown) => dueDateText(vencimento));
+  // `{{money value}}` or `{{money value fallback}}`; the template engine's options come last.
+  registry.templates.registerHelper("money", (value: unknown, ...rest: unknown[]) =>
+    formatMoney(value, rest.length > 1 ? rest[0] : undefined),
+  );
   registry.templates.registerPartial("boletostemplate", boletostemplate);
 }
 

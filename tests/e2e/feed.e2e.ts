@@ -149,6 +149,69 @@ test.describe("down-scroller", () => {
     await expect(offer).not.toBeInViewport();
   });
 
+  /** The texts of the section rows that the button covers, where they show inside their scroller. */
+  function coveredTexts(page: Page, scroller: string) {
+    return page.evaluate((selector) => {
+      const button = document.querySelector(".downscroller")?.getBoundingClientRect();
+      const view = document.querySelector(selector)?.getBoundingClientRect();
+      if (!button || !view) return ["no button or no scroller"];
+      const overlaps = (a: DOMRect, top: number, bottom: number) =>
+        a.left < button.right && a.right > button.left && top < button.bottom && bottom > button.top;
+      return [...document.querySelectorAll(`${selector} .aluno-section :is(.item-title, .item-subtitle)`)]
+        .filter((text) => {
+          const box = text.getBoundingClientRect();
+          const top = Math.max(box.top, view.top);
+          const bottom = Math.min(box.bottom, view.bottom);
+          return bottom > top && overlaps(box, top, bottom);
+        })
+        .map((text) => text.textContent ?? "");
+    }, scroller);
+  }
+
+  const places = [
+    {
+      where: "on a student page",
+      login: "11144477735",
+      scroller: '.page-current[data-name="aluno"] .page-content',
+      open: async (page: Page) => {
+        await page.locator(".home-tabbar .tab-link", { hasText: "Alunos" }).click();
+        await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+      },
+    },
+    {
+      where: "in the home's student tab",
+      login: "2-123",
+      scroller: "#tab2",
+      open: (page: Page) => page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click(),
+    },
+  ];
+  for (const { where, login, scroller, open } of places) {
+    for (const colorScheme of ["light", "dark"] as const) {
+      test(`${where}, it sits clear of the rows, and the rows take the room back once scrolled, ${colorScheme}`, async ({
+        page,
+        school,
+      }) => {
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.emulateMedia({ colorScheme });
+        await storeToken(page, await school.tokenFor(login));
+        await page.goto("./");
+        await open(page);
+        const offer = page.getByRole("button", { name: "↓ Ver mais" });
+        await expect(offer).toBeInViewport();
+        // Settled where it rests.
+        await expect.poll(async () => (await offer.boundingBox())?.y).toBe(844 - 16 - 44);
+        expect(await coveredTexts(page, scroller)).toEqual([]);
+        await page.locator(scroller).evaluate((content) => {
+          content.scrollTop = 40;
+          content.dispatchEvent(new Event("scroll"));
+        });
+        await expect(offer).not.toBeInViewport();
+        const box = await page.locator(scroller).boundingBox();
+        expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(844);
+      });
+    }
+  }
+
   test("a student page that fits the screen does not offer it", async ({ page, school }) => {
     await page.setViewportSize({ width: 390, height: 2400 });
     await signedIn(page, school, "11144477735");

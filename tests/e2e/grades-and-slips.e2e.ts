@@ -66,6 +66,35 @@ test.describe("report card", () => {
     expect((await subject.boundingBox())?.x).toBe(before?.x);
   });
 
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`an edge shadow tells that more grades lie to the side, ${colorScheme}`, async ({ page, school }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.addInitScript(() => localStorage.setItem("boletim_view_mode", "table"));
+      await openOwnSection(page, school, "2-123", "Boletim");
+      const frame = page.locator(".page-current .boletim-table-frame");
+      const scroller = frame.locator(".boletim-table-scroll");
+      const subject = scroller.locator("tbody th", { hasText: "Matemática" });
+      await expect(subject).toBeVisible();
+      const rightEdge = () => frame.evaluate((element) => getComputedStyle(element, "::after").opacity);
+      const subjectShadow = () => subject.evaluate((element) => getComputedStyle(element).boxShadow);
+      // At the start: more to the right, nothing under the subjects yet.
+      await expect.poll(rightEdge).toBe("1");
+      expect(await subjectShadow()).toBe("none");
+      await scroller.evaluate((element) => {
+        element.scrollLeft = element.scrollWidth;
+      });
+      await expect.poll(rightEdge).toBe("0");
+      await expect.poll(subjectShadow).not.toBe("none");
+      // Wide enough for every column: no shadow at all.
+      await scroller.evaluate((element) => {
+        element.scrollLeft = 0;
+      });
+      await page.setViewportSize({ width: 1280, height: 844 });
+      await expect.poll(rightEdge).toBe("0");
+      expect(await subjectShadow()).toBe("none");
+    });
+  }
+
   test("a student without grades: the alert, and the student page stays", async ({ page, school }) => {
     await openOwnSection(page, school, "1-789", "Boletim");
     await expect(dialog(page).getByText("Sem notas disponíveis no momento")).toBeVisible();
@@ -106,7 +135,7 @@ test.describe("payment slips", () => {
     await expect(cards.nth(0)).toContainText("34191.79001 01043.510047 91020.150008 7 95990000050000");
     await expect(cards.nth(0)).toContainText("Clique nos números abaixo para copiar a linha digitável:");
     await expect(cards.nth(1)).not.toContainText("Clique nos números");
-    await expect(cards.nth(2)).toContainText("Valor Total: R$ 100,00 - Valor restante: R$ 59.50");
+    await expect(cards.nth(2)).toContainText("Valor Total: R$ 100,00 - Valor restante: R$ 59,50");
     await expect(cards.nth(2).locator(".feed-card-badge")).toHaveCSS("background-color", "rgb(255, 160, 0)");
     await expect(cards.nth(0).locator(".feed-card-recipients")).toHaveText("Mim");
     await expect(slips.getByRole("link", { name: "Opções da postagem" })).toHaveCount(0);
@@ -135,6 +164,59 @@ test.describe("payment slips", () => {
       await expect(notice).toBeVisible();
       await page.clock.runFor(1000);
       await expect(notice).toHaveCount(0);
+    });
+  }
+
+  test("amounts read in the Brazilian form, also when the service writes them with a decimal point", async ({
+    page,
+    school,
+  }) => {
+    await page.route(/action=BoletoList/, async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: { valor_total: number; boleto_valor: string }[] };
+      for (const slip of envelope.data) slip.boleto_valor = slip.valor_total.toFixed(2);
+      await route.fulfill({ response, json: envelope });
+    });
+    await openOwnSection(page, school, "2-123", "Boletos");
+    const cards = currentPage(page).locator(".boleto-card");
+    await expect(cards.nth(0)).toContainText("Valor Total: R$ 500,00");
+    await expect(cards.nth(2)).toContainText("Valor Total: R$ 100,00 - Valor restante: R$ 59,50");
+    await expect(cards.nth(5)).toContainText("Valor Total: R$ 189,90");
+  });
+
+  test("thousands are grouped with a point", async ({ page, school }) => {
+    await storeToken(page, await school.tokenFor("11144477735"));
+    await page.goto("./");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Alunos" }).click();
+    await page.locator("#tab2").getByText("Beatriz Souza Lima").click();
+    await currentPage(page).locator(".aluno-section").getByText("Boletos", { exact: true }).click();
+    const card = currentPage(page).locator(".boleto-card", { hasText: "Matrícula 2027" });
+    await expect(card).toContainText("Valor Total: R$ 1.250,00 - Valor restante: R$ 1.000,00");
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`an open slip's Copiar button, beside its payment line, copies it, ${colorScheme}`, async ({
+      page,
+      school,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await useFakeShell(page);
+      await openOwnSection(page, school, "2-123", "Boletos");
+      const cards = currentPage(page).locator(".boleto-card");
+      const line = "34191.79001 01043.510047 91020.150008 7 95990000050000";
+      const copy = cards.nth(0).getByRole("button", { name: "Copiar" });
+      await expect(copy).toBeVisible();
+      // Only the open slip with a line has one.
+      await expect(currentPage(page).getByRole("button", { name: "Copiar" })).toHaveCount(1);
+      const lineBox = await cards.nth(0).getByText(line).boundingBox();
+      const copyBox = await copy.boundingBox();
+      if (!lineBox || !copyBox) throw new Error("the line or the button has no box");
+      expect(copyBox.x).toBeGreaterThanOrEqual(lineBox.x + lineBox.width);
+      expect(copyBox.y).toBeLessThan(lineBox.y + lineBox.height);
+      expect(copyBox.y + copyBox.height).toBeGreaterThan(lineBox.y);
+      await copy.click();
+      await expect(page.locator(".toast", { hasText: "Linha digitável copiada!" })).toBeVisible();
+      expect(await shellCalls(page, "copyText")).toEqual([{ name: "copyText", args: [line] }]);
     });
   }
 

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { busyOverlay, expect, type SchoolService, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
 
@@ -139,6 +140,48 @@ test.describe("timetable", () => {
     });
   }
 
+  const dated = [
+    {
+      today: "2026-03-11T10:00:00-03:00",
+      what: "on a Wednesday, today is marked and shown first, yesterday above it",
+      dates: ["ter., 10/03", "qua., 11/03", "qui., 12/03", "sex., 13/03", "seg., 16/03"],
+      first: "Quarta",
+      marked: ["Quarta"],
+    },
+    {
+      today: "2026-03-14T10:00:00-03:00",
+      what: "on a Saturday without classes, the next school day is shown first",
+      dates: ["sex., 13/03", "seg., 16/03", "ter., 17/03", "qua., 18/03", "qui., 19/03"],
+      first: "Segunda",
+      marked: [],
+    },
+  ];
+  for (const { today, what, dates, first, marked } of dated) {
+    for (const colorScheme of ["light", "dark"] as const) {
+      test(`${what}, ${colorScheme}`, async ({ page, school }) => {
+        await page.emulateMedia({ colorScheme });
+        await page.clock.setFixedTime(new Date(today));
+        await openChild(page, school, "Bruno Souza Lima");
+        await section(page, "Quadro de horários").click();
+        const timetable = screen(page, "horario");
+        const day = (name: string) => timetable.locator(".horario-day", { has: page.getByRole("heading", { name }) });
+        await expect(timetable.locator(".horario-day-head")).toContainText(dates);
+        await expect(timetable.getByText("Hoje", { exact: true })).toHaveCount(marked.length);
+        for (const name of marked) await expect(day(name).getByText("Hoje", { exact: true })).toBeVisible();
+        // The first day from today on sits at the top, under the bar; the day before is a scroll above.
+        await expect(timetable.locator(".router-transition, .page-next")).toHaveCount(0);
+        const bar = await timetable.locator(".navbar").boundingBox();
+        const heading = await day(first).getByRole("heading").boundingBox();
+        expect(heading?.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+        expect(heading?.y).toBeLessThan((bar?.y ?? 0) + (bar?.height ?? 0) + 40);
+        await expect(timetable.locator(".horario-day").first().getByRole("heading")).not.toBeInViewport();
+        // The date and the mark read well in either scheme.
+        const found = await new AxeBuilder({ page }).include(".page-current").withTags(["wcag2aa"]).analyze();
+        expect(found.violations.map((violation) => violation.id)).toEqual([]);
+      });
+    }
+  }
+
   const failures = [
     { what: "no timetable", login: "52998224725", text: "Seu horário não está disponível no momento" },
     { what: "status 400", login: "2-123", fail: "error" as const, text: "Parâmetros inválidos." },
@@ -207,6 +250,28 @@ test.describe("contract, nutrition, attendance, vaccination", () => {
     await openChild(page, school, "Beatriz Souza Lima");
     await section(page, "Presenças e faltas").click();
     await expect(screen(page, "presenca").getByRole("img", { name: "Presença em aula" })).toBeVisible();
+  });
+
+  test("nutrition: each chart's figures, with their units, as a table a screen reader reads", async ({
+    page,
+    school,
+  }) => {
+    await openChild(page, school, "Beatriz Souza Lima");
+    await section(page, "Peso, altura e alergias").click();
+    const nutrition = screen(page, "nutricional");
+    const weight = nutrition.getByRole("table", { name: "Peso do aluno (kg)" });
+    await expect(weight.getByRole("columnheader")).toHaveText(["Mês", "Média nessa idade", "Peso do aluno"]);
+    await expect(weight.getByRole("row", { name: /^Jan/ }).getByRole("cell")).toHaveText(["38,2 kg", "37,5 kg"]);
+    const height = nutrition.getByRole("table", { name: "Altura do aluno (cm)" });
+    await expect(height.getByRole("row", { name: /^Jul/ }).getByRole("cell")).toHaveText(["149 cm", "151 cm"]);
+  });
+
+  test("attendance: the pie's shares under it", async ({ page, school }) => {
+    await openChild(page, school, "Beatriz Souza Lima");
+    await section(page, "Presenças e faltas").click();
+    const attendance = screen(page, "presenca");
+    await expect(attendance.getByRole("img", { name: "Presença em aula" })).toBeVisible();
+    await expect(attendance.getByRole("listitem")).toHaveText(["Presença: 75% (150 aulas)", "Faltas: 25% (50 aulas)"]);
   });
 
   test("vaccination: the card, two vaccines on a phone and all eight on a tablet", async ({ page, school }) => {

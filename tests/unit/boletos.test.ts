@@ -152,6 +152,7 @@ describe("the slip cards", () => {
       "Valor Total: R$ 500,00",
       "Clique nos números abaixo para copiar a linha digitável:",
       "34191.79001 01043.510047 91020.150008 7 95990000050000",
+      "Copiar",
     ]);
     expect(card?.querySelector(".feed-card-badge")?.textContent).toBe("Aguardando pagamento");
     expect(card?.querySelector(".feed-card-recipients")?.textContent).toBe("Responsáveis do aluno Bruno Souza Lima");
@@ -168,7 +169,7 @@ describe("the slip cards", () => {
     [
       "partly paid",
       { status: "Baixado parcialmente", valor_total: 100, valor_baixado: 40.5, boleto_valor: "100,00" },
-      ["Valor Total: R$ 100,00 - Valor restante: R$ 59.50"],
+      ["Valor Total: R$ 100,00 - Valor restante: R$ 59,50"],
     ],
     [
       "open without a line",
@@ -179,6 +180,20 @@ describe("the slip cards", () => {
     const card = renderPage([slip(fields)]).querySelector(".boleto-card") ?? undefined;
     expect(cardTexts(card).slice(3)).toEqual(tail);
     expect(card?.querySelector("[data-op]")).toBeNull();
+  });
+
+  it.each([
+    ["with a decimal point", { boleto_valor: "1250.00", valor_total: 1250 }, "Valor Total: R$ 1.250,00"],
+    ["as a number", { boleto_valor: 1250.5, valor_total: 1250.5 }, "Valor Total: R$ 1.250,50"],
+    ["unreadable, beside its number", { boleto_valor: "—", valor_total: 80 }, "Valor Total: R$ 80,00"],
+    [
+      "partly paid, over a thousand",
+      { status: "Baixado parcialmente", boleto_valor: "1.250,00", valor_total: 1250, valor_baixado: 250.5 },
+      "Valor Total: R$ 1.250,00 - Valor restante: R$ 999,50",
+    ],
+  ])("an amount the service writes %s shows in the Brazilian form", (_case, fields, line) => {
+    const card = renderPage([slip(fields)]).querySelector(".boleto-card") ?? undefined;
+    expect(cardTexts(card)[3]).toBe(line);
   });
 
   it("a student sees the slip as addressed to them; no slips: the empty heading", () => {

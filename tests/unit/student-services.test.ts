@@ -11,7 +11,7 @@ import {
   takeHeldDay,
 } from "../../src/students/catraca-days";
 import { fillFormAddress, queryKeys, restoreBraces } from "../../src/students/forms";
-import { NO_TIMETABLE_TEXT, periodLines } from "../../src/students/horario";
+import { dayLabel, NO_TIMETABLE_TEXT, periodLines } from "../../src/students/horario";
 import "../../src/students/screens";
 import { type ApiCall, recordingApi } from "./support/fake-api";
 
@@ -174,6 +174,28 @@ describe("timetable days", () => {
     const days = ops.proccessHorariosArr(timetable as Record<string, unknown>, dayjs(today));
     expect(days.map((day) => day.name)).toEqual(names);
     for (const day of days) expect(day.data).toBe((timetable as Record<string, unknown>)[day.name]);
+  });
+
+  it("each day carries its date; today is marked, yesterday is the one before it, across a year's end", () => {
+    const everyDay = { ...weekdays, Sábado: ["Sb"], Domingo: ["D"] };
+    const days = ops.proccessHorariosArr(everyDay, dayjs("2026-12-30 23:30"));
+    expect(days.map(({ name, date, today, past }) => [name, date, today, past])).toEqual([
+      ["Terça", "ter., 29/12", false, true],
+      ["Quarta", "qua., 30/12", true, false],
+      ["Quinta", "qui., 31/12", false, false],
+      ["Sexta", "sex., 01/01", false, false],
+      ["Sábado", "sáb., 02/01", false, false],
+      ["Domingo", "dom., 03/01", false, false],
+      ["Segunda", "seg., 04/01", false, false],
+    ]);
+  });
+
+  it.each([
+    ["2027-01-01", "sex., 01/01"],
+    ["2026-03-14", "sáb., 14/03"],
+    ["2026-02-01", "dom., 01/02"],
+  ])("%s reads %s", (day, label) => {
+    expect(dayLabel(dayjs(day))).toBe(label);
   });
 
   it("a day's entry reads as lines of time, subject and the rest, whatever its form", () => {
