@@ -32,10 +32,10 @@ export const WEIGHT_CHART = monthlyTable(
 
 export const HEIGHT_CHART = monthlyTable(
   "Altura",
-  "cm",
-  0,
-  [145, 146, 146, 147, 148, 148, 149],
-  [144, 145, 146, 147, 149, 150, 151],
+  "m",
+  2,
+  [1.45, 1.46, 1.46, 1.47, 1.48, 1.48, 1.49],
+  [1.44, 1.45, 1.46, 1.47, 1.49, 1.5, 1.51],
 );
 
 declare module "../shell/session" {

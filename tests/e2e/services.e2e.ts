@@ -262,8 +262,8 @@ test.describe("contract, nutrition, attendance, vaccination", () => {
     const weight = nutrition.getByRole("table", { name: "Peso do aluno (kg)" });
     await expect(weight.getByRole("columnheader")).toHaveText(["Mês", "Média nessa idade", "Peso do aluno"]);
     await expect(weight.getByRole("row", { name: /^Jan/ }).getByRole("cell")).toHaveText(["38,2 kg", "37,5 kg"]);
-    const height = nutrition.getByRole("table", { name: "Altura do aluno (cm)" });
-    await expect(height.getByRole("row", { name: /^Jul/ }).getByRole("cell")).toHaveText(["149 cm", "151 cm"]);
+    const height = nutrition.getByRole("table", { name: "Altura do aluno (m)" });
+    await expect(height.getByRole("row", { name: /^Jul/ }).getByRole("cell")).toHaveText(["1,49 m", "1,51 m"]);
   });
 
   test("attendance: the pie's shares under it", async ({ page, school }) => {

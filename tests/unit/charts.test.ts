@@ -48,7 +48,7 @@ function tooltip<T extends "line" | "pie">(item: Partial<TooltipItem<T>>): Toolt
 describe("chart settings", () => {
   it.each([
     [WEIGHT_CHART, "Peso (kg)", 37.5, "Peso do aluno: 37,5\u00a0kg"],
-    [HEIGHT_CHART, "Altura (cm)", 151, "Altura do aluno: 151\u00a0cm"],
+    [HEIGHT_CHART, "Altura (m)", 1.51, "Altura do aluno: 1,51\u00a0m"],
   ])("%# the value axis names its unit, the tooltip writes it", (table, axis, value, label) => {
     const options = lineChartConfig(table, ink).options;
     expect(options?.scales?.y?.title).toMatchObject({ display: true, text: axis });
