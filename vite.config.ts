@@ -5,6 +5,7 @@ import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
+import { operationNames } from "./build/operation-names.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
 import { templatePrecompile } from "./build/templates.js";
 
@@ -147,6 +148,7 @@ export default defineConfig({
   },
   plugins: [
     importStandIns(),
+    operationNames(),
     templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
     pageTemplates(),
     // What the home screen needs, which start-up fetches ahead with a stored token (src/home/home.ts).
@@ -209,6 +211,15 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
     rollupOptions: {
+      output: {
+        // The lazy parts of the features are named after their feature, not after their entry file.
+        chunkFileNames: (chunk) => {
+          const id = chunk.facadeModuleId ?? "";
+          const feature = /src[\\/](chat|feed|students)[\\/]screens\.ts$/.exec(id)?.[1];
+          const name = { chat: "chat", feed: "feed-screens", students: "student-screens" }[feature ?? ""];
+          return `assets/${name ?? "[name]"}-[hash].js`;
+        },
+      },
       // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app does
       // not ship: their plugins load only in the native build, where the native SDK answers.
       external: ["firebase/analytics", "firebase/messaging"],

@@ -30,11 +30,11 @@ import "./signin/form-check";
 import "./signin/login";
 import "./signin/register";
 import "./signin/recover";
-import { setUpCardTemplates } from "./feed";
-import "./chat/on-first-use";
+import { install as installChat } from "./chat";
+import { install as installFeed, setUpCardTemplates } from "./feed";
 import { setUpSanitizingHelpers } from "./helpers/sanitizer";
+import { install as installStudents, setUpStudentServices } from "./students";
 import { setUpStudentHelpers } from "./students/alunos";
-import { setUpStudentServices } from "./students/services";
 import "./service/api_node";
 
 const PRELOADED_PICTURES = ["img/professor_bg_redondo.png", "img/pai_bg_redondo.png", "img/aluno_bg_redondo.png"];
@@ -58,6 +58,9 @@ async function load(): Promise<void> {
   setUpSanitizingHelpers();
   setUpStudentHelpers();
   setUpStudentServices();
+  installStudents();
+  installFeed();
+  installChat();
   setUpUiPartials();
   setUpPageEvents();
   setUpOperationControls();

@@ -10,32 +10,19 @@ import Tabs from "framework7/components/tabs";
 import "../styles/home.less";
 import "../feed/feed-styles";
 import { ensureFeedComponents } from "../feed/framework";
-import { preloadFeedViewers } from "../feed/on-first-use";
-import { addBuiltInHook } from "../shell/registry";
 import { ensureScreenBase } from "../shell/screen-base";
 // The screens' base travels with the home's files, not after them.
 import "../shell/screen-base-styles";
+import { loadOnce } from "../shell/load-once";
 import { f7 } from "../shell/ui";
-import { preloadStudentScreens } from "../students/services";
 
 export { default as InfiniteScroll } from "framework7/components/infinite-scroll";
 export { default as PullToRefresh } from "framework7/components/pull-to-refresh";
 export * as sanitize from "../helpers/sanitize";
 export { Swiper };
 
-let loaded: Promise<void> | null = null;
-
-export function ensureHomeComponents(): Promise<void> {
-  loaded ??= Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents(), ensureScreenBase()]).then(
+export const ensureHomeComponents = loadOnce(() =>
+  Promise.all([f7().loadModules([Tabs, Swiper, Fab]), ensureFeedComponents(), ensureScreenBase()]).then(
     () => undefined,
-  );
-  return loaded;
-}
-
-// Once the home has appeared (its first cards are in), the sections' and the feed's other screens come along.
-addBuiltInHook("home", "afterIn", () => {
-  setTimeout(() => {
-    preloadStudentScreens();
-    preloadFeedViewers();
-  }, 0);
-});
+  ),
+);

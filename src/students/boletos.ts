@@ -7,7 +7,8 @@
 import { dayjs } from "../helpers/dates";
 import type { Envelope } from "../service/api";
 import type { SessionData } from "../shell/init";
-import { addBuiltInHook, ops, register, state } from "../shell/registry";
+import { loadedOperations } from "../shell/lazy-module";
+import { addBuiltInHook, ops, state } from "../shell/registry";
 import { openPageWhenReady } from "./open-page";
 import { dueDay } from "./service-templates";
 // The compiled form of the fragment registered at start (./service-templates).
@@ -51,11 +52,6 @@ declare module "../shell/registry" {
   interface AppData {
     /** Each student's prepared slips, by registration number. */
     boletos?: Record<string, PreparedSlip[]>;
-  }
-  interface Operations {
-    BoletoList(matricula: unknown): void;
-    copyLinhaDigitavel(linha: unknown): void;
-    prepareBoleto: typeof prepareBoleto;
   }
 }
 
@@ -108,7 +104,7 @@ export function prepareBoleto(slip: PaymentSlip, today: dayjs.Dayjs = dayjs()): 
   return prepared;
 }
 
-function BoletoList(matricula: unknown): void {
+export function BoletoList(matricula: unknown): void {
   const key = text(matricula);
   ops.showIndicator();
   ops.api(
@@ -118,7 +114,7 @@ function BoletoList(matricula: unknown): void {
       const received = Array.isArray(envelope.data) ? envelope.data : [];
       const slips = received
         .filter((slip): slip is PaymentSlip => typeof slip === "object" && slip !== null)
-        .map((slip) => ops.prepareBoleto(slip));
+        .map((slip) => loadedOperations<{ prepareBoleto: typeof prepareBoleto }>().prepareBoleto(slip));
       state.appData.boletos ??= {};
       state.appData.boletos[key] = slips;
       // A slip is no post: its card header carries no post options.
@@ -134,15 +130,15 @@ function BoletoList(matricula: unknown): void {
   );
 }
 
-function copyLinhaDigitavel(linha: unknown): void {
+export function copyLinhaDigitavel(linha: unknown): void {
   const line = text(linha);
   if (line === "") return;
   ops.copyTextToClipboard(line, () => ops.notice({ message: COPIED_TEXT, hold: COPIED_HOLD_MS }));
 }
 
 // The school's logo in each card header loads lazily, like the feed's.
-addBuiltInHook("boletos", "init", ({ el }) => ops.startLazyLoading(el));
-
-register({ BoletoList, copyLinhaDigitavel, prepareBoleto });
+export function addBoletosHooks(): void {
+  addBuiltInHook("boletos", "init", ({ el }) => ops.startLazyLoading(el));
+}
 
 export { dueDateText, dueDay, setUpBoletoTemplates } from "./service-templates";

@@ -12,17 +12,9 @@ import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { hbs } from "../shell/precompiled";
-import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import {
-  CATRACA_PAGE_SIZE,
-  type DayGroup,
-  groupPage,
-  isLastPage,
-  pageEvents,
-  proccessCatraca,
-  takeHeldDay,
-} from "./catraca-days";
+import { CATRACA_PAGE_SIZE, type DayGroup, groupPage, isLastPage, pageEvents, takeHeldDay } from "./catraca-days";
 import { ensureScreenComponents } from "./screen-components";
 // The compiled form of the fragment registered at start (./service-templates).
 import "./templates/catraca-items.html?template";
@@ -37,11 +29,6 @@ declare module "../shell/registry" {
   }
   interface AppData {
     catraca?: DayGroup[];
-  }
-  interface Operations {
-    CatracaShow(matricula: unknown): void;
-    CatracaList: typeof CatracaList;
-    proccessCatraca: typeof proccessCatraca;
   }
 }
 
@@ -161,7 +148,7 @@ function refresh(done: () => void): boolean {
 }
 
 /** Opens the turnstile log of a student at page 0. */
-function CatracaShow(matricula: unknown): void {
+export function CatracaShow(matricula: unknown): void {
   const student = String(matricula ?? "");
   state.CatracaListAlunoMatricula = student;
   state.CatracaListPage = 0;
@@ -209,9 +196,9 @@ function CatracaShow(matricula: unknown): void {
     .catch(failedToOpen);
 }
 
-addBuiltInHook("catraca", "afterIn", () => runFirstPageCallback());
+export function addCatracaHooks(): void {
+  addBuiltInHook("catraca", "afterIn", () => runFirstPageCallback());
+}
 
 /** Registers the timeline fragment; call after the template helpers, so it replaces their empty stand-in. */
-register({ CatracaShow, CatracaList, proccessCatraca });
-
 export { setUpCatracaTemplates } from "./service-templates";

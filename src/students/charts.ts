@@ -3,25 +3,19 @@
  * once it has loaded. A package that cannot be loaded leaves the areas empty.
  */
 import type { Chart as ChartType } from "chart.js";
+import { loadOnce } from "../shell/load-once";
 
 type ChartClass = typeof ChartType;
 
-let chartPackage: Promise<ChartClass> | null = null;
 let loadedChart: ChartClass | null = null;
 
 /** The chart package; a failed load is forgotten so a later screen can try again. */
-export function loadChartPackage(): Promise<ChartClass> {
-  chartPackage ??= import("./chart-package")
-    .then((module) => {
-      loadedChart = module.Chart;
-      return module.Chart;
-    })
-    .catch((error: unknown) => {
-      chartPackage = null;
-      throw error;
-    });
-  return chartPackage;
-}
+export const loadChartPackage = loadOnce(() =>
+  import("./chart-package").then((module) => {
+    loadedChart = module.Chart;
+    return module.Chart;
+  }),
+);
 
 /** A table of rows under named columns: the first column labels the rows, the others are series. */
 export interface ChartTable {

@@ -6,7 +6,7 @@
 import { dayjs } from "../helpers/dates";
 import type { RestResult } from "../service/api_node";
 import "../service/api_node";
-import { ops, register } from "../shell/registry";
+import { ops } from "../shell/registry";
 import { openScreen } from "./screen-page";
 
 /** Timetable members by weekday, Sunday first (as the date library counts them). */
@@ -20,14 +20,6 @@ export interface TimetableDay {
   data: unknown;
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    showHorario(matricula?: unknown): void;
-    openHorario(matricula?: unknown): void;
-    proccessHorariosArr(timetable: Record<string, unknown>, today?: dayjs.Dayjs): TimetableDay[];
-  }
-}
-
 function isEmptyEntry(value: unknown): boolean {
   if (value === undefined || value === null || value === "") return true;
   if (Array.isArray(value)) return value.length === 0;
@@ -35,7 +27,7 @@ function isEmptyEntry(value: unknown): boolean {
 }
 
 /** The days from yesterday to five days after today, in calendar order, that have an entry. */
-function proccessHorariosArr(timetable: Record<string, unknown>, today = dayjs()): TimetableDay[] {
+export function proccessHorariosArr(timetable: Record<string, unknown>, today = dayjs()): TimetableDay[] {
   const days: TimetableDay[] = [];
   for (let offset = -1; offset <= 5; offset += 1) {
     const name = WEEKDAY_MEMBERS[today.add(offset, "day").day()] as string;
@@ -67,7 +59,7 @@ export function readTimetable(answer: unknown): Record<string, unknown> | null |
     : undefined;
 }
 
-function openHorario(_matricula?: unknown): void {
+export function openHorario(_matricula?: unknown): void {
   ops.showIndicator();
   ops.server
     .request("GET", "quadrohorarios")
@@ -85,10 +77,8 @@ function openHorario(_matricula?: unknown): void {
     .finally(() => ops.hideIndicator());
 }
 
-function showHorario(matricula?: unknown): void {
+export function showHorario(matricula?: unknown): void {
   ops.openHorario(matricula);
 }
-
-register({ showHorario, openHorario, proccessHorariosArr });
 
 export { type PeriodLine, periodLines, setUpHorarioHelpers } from "./service-templates";

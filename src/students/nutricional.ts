@@ -3,7 +3,7 @@
  * against the average for the age, and the lists of food and medicine
  * allergies. Nothing is fetched from the school service.
  */
-import { addBuiltInHook, ops, register, state } from "../shell/registry";
+import { addBuiltInHook, ops, state } from "../shell/registry";
 import { type ChartTable, destroyCharts, drawLineChart, loadChartPackage } from "./charts";
 import { openScreen } from "./screen-page";
 
@@ -40,25 +40,22 @@ declare module "../shell/registry" {
     presenca?: unknown;
     vacina?: unknown;
   }
-  interface Operations {
-    NutricionalShow(matricula?: unknown): void;
-  }
 }
 
-function NutricionalShow(_matricula?: unknown): void {
+export function NutricionalShow(_matricula?: unknown): void {
   void openScreen("nutricional", "Informações nutricionais", { nutricional: state.appData.nutricional, first: true });
 }
 
-addBuiltInHook("nutricional", "afterIn", ({ el }) => {
-  ops.showIndicator();
-  loadChartPackage()
-    .then((Chart) => {
-      drawLineChart(Chart, el.querySelector(".nutricional-peso"), WEIGHT_CHART);
-      drawLineChart(Chart, el.querySelector(".nutricional-altura"), HEIGHT_CHART);
-    })
-    .catch((error: unknown) => console.error(error))
-    .finally(() => ops.hideIndicator());
-});
-addBuiltInHook("nutricional", "beforeRemove", ({ el }) => destroyCharts(el));
-
-register({ NutricionalShow });
+export function addNutricionalHooks(): void {
+  addBuiltInHook("nutricional", "afterIn", ({ el }) => {
+    ops.showIndicator();
+    loadChartPackage()
+      .then((Chart) => {
+        drawLineChart(Chart, el.querySelector(".nutricional-peso"), WEIGHT_CHART);
+        drawLineChart(Chart, el.querySelector(".nutricional-altura"), HEIGHT_CHART);
+      })
+      .catch((error: unknown) => console.error(error))
+      .finally(() => ops.hideIndicator());
+  });
+  addBuiltInHook("nutricional", "beforeRemove", ({ el }) => destroyCharts(el));
+}

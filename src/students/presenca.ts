@@ -1,5 +1,5 @@
 /** The attendance screen (demonstration content): a pie chart of attendances against absences. */
-import { addBuiltInHook, register, state } from "../shell/registry";
+import { addBuiltInHook, state } from "../shell/registry";
 import { destroyCharts, drawPieChart, loadChartPackage, type PieSlice } from "./charts";
 import { openScreen } from "./screen-page";
 
@@ -10,21 +10,15 @@ export const ATTENDANCE_SLICES: readonly PieSlice[] = [
   { label: "Faltas", value: 50, colour: "#F44336" },
 ];
 
-declare module "../shell/registry" {
-  interface Operations {
-    PresencaShow(matricula?: unknown): void;
-  }
-}
-
-function PresencaShow(_matricula?: unknown): void {
+export function PresencaShow(_matricula?: unknown): void {
   void openScreen("presenca", "Presença", { presenca: state.appData.presenca, first: true });
 }
 
-addBuiltInHook("presenca", "afterIn", ({ el }) => {
-  loadChartPackage()
-    .then((Chart) => drawPieChart(Chart, el.querySelector(".presenca-chart"), ATTENDANCE_TITLE, ATTENDANCE_SLICES))
-    .catch((error: unknown) => console.error(error));
-});
-addBuiltInHook("presenca", "beforeRemove", ({ el }) => destroyCharts(el));
-
-register({ PresencaShow });
+export function addPresencaHooks(): void {
+  addBuiltInHook("presenca", "afterIn", ({ el }) => {
+    loadChartPackage()
+      .then((Chart) => drawPieChart(Chart, el.querySelector(".presenca-chart"), ATTENDANCE_TITLE, ATTENDANCE_SLICES))
+      .catch((error: unknown) => console.error(error));
+  });
+  addBuiltInHook("presenca", "beforeRemove", ({ el }) => destroyCharts(el));
+}

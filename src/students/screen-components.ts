@@ -5,16 +5,11 @@
  * first of these screens opens.
  */
 import { ensureFeedComponents } from "../feed/framework";
+import { loadOnce } from "../shell/load-once";
 import { f7 } from "../shell/ui";
 
-let loaded: Promise<void> | null = null;
-
-export function ensureScreenComponents(): Promise<void> {
-  loaded ??= Promise.all([ensureFeedComponents(), import("framework7/components/popup"), import("./screen-styles")])
-    .then(([, popup]) => f7().loadModules([popup.default]))
-    .catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    });
-  return loaded;
-}
+export const ensureScreenComponents = loadOnce(() =>
+  Promise.all([ensureFeedComponents(), import("framework7/components/popup"), import("./screen-styles")]).then(
+    ([, popup]) => f7().loadModules([popup.default]),
+  ),
+);

@@ -1,5 +1,5 @@
 /** The vaccination card (demonstration content): a fixed table of doses. */
-import { register, state } from "../shell/registry";
+import { state } from "../shell/registry";
 import { openScreen } from "./screen-page";
 
 export const VACCINES = [
@@ -39,13 +39,7 @@ export const DOSE_ROWS: readonly (readonly string[])[] = [
   ["4ª dose out 2025", "", "", "", "4ª dose mai 2025", "", "", ""],
 ];
 
-declare module "../shell/registry" {
-  interface Operations {
-    VacinaShow(matricula?: unknown): void;
-  }
-}
-
-function VacinaShow(_matricula?: unknown): void {
+export function VacinaShow(_matricula?: unknown): void {
   void openScreen("vacina", "Carteira de vacinação", {
     vacina: state.appData.vacina,
     first: true,
@@ -53,5 +47,3 @@ function VacinaShow(_matricula?: unknown): void {
     rows: DOSE_ROWS,
   });
 }
-
-register({ VacinaShow });

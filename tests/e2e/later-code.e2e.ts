@@ -7,7 +7,7 @@ import { expect, test } from "./fixtures";
 const LATER_FILES = [
   /\/(sanitize|home-components)-[^/]*\.(js|css)$/,
   /\/screen-base[^/]*\.(js|css)$/,
-  /\/(chat|screens|viewers)-[^/]*\.js$/,
+  /\/(chat|feed-screens|student-screens)-[^/]*\.js$/,
 ];
 
 test.describe("code and styles that come with their screens", () => {

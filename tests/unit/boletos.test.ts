@@ -7,6 +7,7 @@ import boletosPage from "../../pages/boletos.html?raw";
 import { setUpCardTemplates } from "../../src/feed/cards";
 import "../../src/feed/post-dates";
 import { dayjs } from "../../src/helpers/dates";
+import { installLoadedModule } from "../../src/shell/lazy-module";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
@@ -20,8 +21,11 @@ import {
   prepareBoleto,
   setUpBoletoTemplates,
 } from "../../src/students/boletos";
+import * as studentScreens from "../../src/students/screens";
 import { respond } from "./support/fake-api";
 import { recordScreen, type ScreenRecord } from "./support/fake-screen";
+
+installLoadedModule(studentScreens);
 
 vi.mock("../../src/shell/ui", () => ({
   f7: vi.fn(),

@@ -5,9 +5,10 @@ import { setUpCardTemplates } from "../../src/feed/cards";
 import { NO_POSTS_TEXT } from "../../src/feed/feed";
 import { setInfiniteScroll } from "../../src/feed/framework";
 import "../../src/feed/index";
-import "../../src/feed/viewers";
 import { NO_PHOTOS_TEXT } from "../../src/feed/photos";
+import * as feedScreens from "../../src/feed/screens";
 import { bind } from "../../src/shell/bind";
+import { installLoadedModule } from "../../src/shell/lazy-module";
 import { fetchPageTemplate, setUpOperationControls } from "../../src/shell/pages";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
@@ -16,6 +17,8 @@ import { setUpUiPartials } from "../../src/shell/ui-partials";
 import "../../src/students/popup-page";
 import { loadSanitizer } from "../../src/helpers/sanitizer";
 import { type ApiCall, recordingApi, respond } from "./support/fake-api";
+
+installLoadedModule(feedScreens);
 
 // The sanitizer loads with the feed in the app; here before the first test.
 beforeAll(() => loadSanitizer());
