@@ -12,7 +12,6 @@ import { f7 } from "../shell/ui";
 import { sentPhotoMarkup } from "./bubbles";
 import { NotAnImageError } from "./compress";
 import { MAX_PHOTO_SIDE } from "./compression-plan";
-import "./compress";
 import { appendSentBubble, sendMessage } from "./messages";
 
 export const NOT_AN_IMAGE_TEXT = "O arquivo escolhido não é uma foto.";

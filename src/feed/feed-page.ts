@@ -7,7 +7,6 @@ import { escapeText } from "../helpers/text";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, registry } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import "./feed";
 import type { FeedFilters } from "./feed";
 import { ensureFeedComponents } from "./framework";
 import { failedToOpen, whenPageMounted } from "./page-setup";

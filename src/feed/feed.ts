@@ -5,11 +5,9 @@
  * dropped (and reports false).
  */
 import type { Envelope } from "../service/api";
-import { ops, register, state } from "../shell/registry";
+import { ops, state } from "../shell/registry";
 import { forgetCardPages } from "./card-pages";
-import "./cards";
 import { setInfiniteScroll } from "./framework";
-import "./posts";
 import type { PostRecord } from "./posts";
 
 /** The service sends at most this many records a page; a shorter page is the last. */
@@ -17,6 +15,7 @@ export const PAGE_SIZE = 15;
 export const NO_POSTS_TEXT = "Nenhuma postagem encontrada";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     AppFeedGetLoading: boolean;
     AppFeedGetPage: number;
@@ -28,12 +27,6 @@ declare module "../shell/registry" {
   interface AppData {
     posts?: PostRecord[];
     postsfiltered?: PostRecord[];
-  }
-  interface Operations {
-    AppFeedGet: typeof AppFeedGet;
-    AppFeedGetWfilter: typeof AppFeedGetWfilter;
-    processPosts: typeof processPosts;
-    processPostsfiltereds: typeof processPostsfiltereds;
   }
 }
 
@@ -265,4 +258,6 @@ export function AppFeedGetWfilter(
   return true;
 }
 
-register({ AppFeedGet, AppFeedGetWfilter, processPosts, processPostsfiltereds });
+export const operations = { AppFeedGet, AppFeedGetWfilter, processPosts, processPostsfiltereds };
+
+type Ops = typeof operations;

@@ -3,16 +3,19 @@ import { ops, registry } from "../shell/registry";
 
 /** Set-ups waiting for their page to be mounted, by page name. */
 const pendingPages = new Map<string, (pageEl: HTMLElement) => void>();
-
-registry.hooks.on("*", "mounted", ({ name, el }) => {
-  const setUp = pendingPages.get(name);
-  if (!setUp) return;
-  pendingPages.delete(name);
-  setUp(el);
-});
+let listening = false;
 
 /** Runs `setUp` when the page of this name is next mounted. */
 export function whenPageMounted(name: string, setUp: (pageEl: HTMLElement) => void): void {
+  if (!listening) {
+    listening = true;
+    registry.hooks.on("*", "mounted", ({ name: mounted, el }) => {
+      const pending = pendingPages.get(mounted);
+      if (!pending) return;
+      pendingPages.delete(mounted);
+      pending(el);
+    });
+  }
   pendingPages.set(name, setUp);
 }
 

@@ -11,12 +11,10 @@ import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { f7, showPageContent } from "../shell/ui";
-import "../students/popup-page";
 import { ensurePhotoBrowser } from "./framework";
 import { createPostViewer, videoEmbedAddress, videoId } from "./media";
 import { failedToOpen, whenPageMounted } from "./page-setup";
 import type { PhotoViewer } from "./photo-viewer";
-import "./posts";
 import type { PostRecord } from "./posts";
 
 export const POST_PAGE = "post";

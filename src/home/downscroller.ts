@@ -2,18 +2,13 @@
  * The down-scroller: a "↓ Ver mais" button at the bottom of the screen that
  * invites the user to scroll the student content, until they have scrolled it.
  */
-import { ops, register, state } from "../shell/registry";
+import { ops, state } from "../shell/registry";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     init_animation_aluno: boolean;
     lastdownscrollerelem?: string | null;
-  }
-  interface Operations {
-    showdownscroller(elem?: string | null): void;
-    hidedownscroller(): void;
-    itsneeddownscroller(elem?: string | null): boolean;
-    godownintopagecontent(elem?: string | null): void;
   }
 }
 
@@ -94,4 +89,6 @@ function godownintopagecontent(elem?: string | null): void {
   requestAnimationFrame(step);
 }
 
-register({ showdownscroller, hidedownscroller, itsneeddownscroller, godownintopagecontent });
+export const operations = { showdownscroller, hidedownscroller, itsneeddownscroller, godownintopagecontent };
+
+type Ops = typeof operations;

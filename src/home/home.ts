@@ -6,20 +6,15 @@ import { fetchFilesAhead } from "../shell/ahead-files";
 import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
-import { ops, register, registry, state } from "../shell/registry";
+import { ops, registry, state } from "../shell/registry";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
 import type { StudentRecord } from "../students/alunos";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     homePageLoaded: boolean;
     notifCallback?: (() => void) | null;
-  }
-  interface Operations {
-    openPrivacyPolicy(): void;
-    openContactsTab(): void;
-    openContact(type: string, subtitle: string): void;
-    assembleHome(): void;
   }
 }
 
@@ -291,9 +286,13 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
   if (deferred) setTimeout(() => deferred(), 0);
 }
 
-registry.hooks.on("init", "afterIn", () => ops.assembleHome());
-registry.hooks.on("home", "mounted", homeBeforeInit);
-registry.hooks.on("home", "afterIn", homeAppeared);
-registry.hooks.on("*", "mounted", ({ el }) => prepareScrollAreas(el));
+export function addHomeHooks(): void {
+  registry.hooks.on("init", "afterIn", () => ops.assembleHome());
+  registry.hooks.on("home", "mounted", homeBeforeInit);
+  registry.hooks.on("home", "afterIn", homeAppeared);
+  registry.hooks.on("*", "mounted", ({ el }) => prepareScrollAreas(el));
+}
 
-register({ openPrivacyPolicy, openContactsTab, openContact, assembleHome });
+export const operations = { openPrivacyPolicy, openContactsTab, openContact, assembleHome };
+
+type Ops = typeof operations;

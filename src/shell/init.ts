@@ -3,20 +3,18 @@
  * device events that concern the whole app (network, back button, every page).
  */
 
+import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { reloadStartPage } from "../platform/navigation";
 import { type Envelope, sendAhead } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
-import { keepSplashLook } from "./splash";
-import "../home/downscroller";
-import "./push";
-import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
 import { preparePaletteBuilder } from "./palette";
 import { hbs } from "./precompiled";
-import { type AppData, ops, register, registry, state } from "./registry";
+import { type AppData, ops, registry, state } from "./registry";
+import { keepSplashLook } from "./splash";
 import { readyForExtensionScript } from "./templates";
 import {
   closeAllNotices,
@@ -58,19 +56,9 @@ export type SessionData = AppData & {
 };
 
 declare module "./registry" {
+  interface Operations extends Ops {}
   interface AppState {
     backbutton_lastclick: number;
-  }
-  interface Operations {
-    startUp(): void;
-    doLoginOrNot(): void;
-    loadJS(file: string, callback?: () => void): void;
-    onOffline(): void;
-    onOnline(): void;
-    onBackButton(): void;
-    restartApp(): void;
-    showStartupError(message?: string): void;
-    addViewportFitCover(onEveryPlatform?: boolean): void;
   }
 }
 
@@ -405,7 +393,7 @@ export function setUpDeviceEvents(): void {
   registry.hooks.on("login1step", "mounted", () => addViewportFitCover());
 }
 
-register({
+export const operations = {
   startUp,
   doLoginOrNot,
   loadJS,
@@ -415,4 +403,6 @@ register({
   restartApp,
   showStartupError,
   addViewportFitCover,
-});
+};
+
+type Ops = typeof operations;

@@ -2,7 +2,7 @@
  * Build settings of the edition, service settings, the app key and version,
  * persistent keys and the group map.
  */
-import { type AppData, register, registry, state } from "./registry";
+import { type AppData, registry, state } from "./registry";
 
 /** Settings fixed at build time for this school. */
 export const buildSettings = {
@@ -115,12 +115,10 @@ function putGroupsOnMap(): void {
   appData.groupsmap = buildGroupsMap(appData.escolagroups);
 }
 
-declare module "./registry" {
-  interface Operations {
-    getAppName(): string | null;
-    getAppVersion(): string;
-    putGroupsOnMap(): void;
-  }
-}
+export const operations = { getAppName, getAppVersion, putGroupsOnMap };
 
-register({ getAppName, getAppVersion, putGroupsOnMap });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

@@ -3,7 +3,7 @@
  * package, renders it and shows it in the main view, and runs the registered
  * hooks on the framework's page events.
  */
-import { type PageEvent, register, registry } from "./registry";
+import { type PageEvent, registry } from "./registry";
 import { loadTemplateCompiler } from "./templates";
 import { f7, type ShowPageOptions, showPageContent } from "./ui";
 
@@ -186,13 +186,10 @@ export function setUpOperationControls(root: Document | HTMLElement = document):
   });
 }
 
-declare module "./registry" {
-  interface Operations {
-    loadPage: typeof loadPage;
-    loadPagesAjax: typeof loadPagesAjax;
-    loadTemplates: typeof loadTemplates;
-    loadTabs: typeof loadTabs;
-  }
-}
+export const operations = { loadPage, loadPagesAjax, loadTemplates, loadTabs };
 
-register({ loadPage, loadPagesAjax, loadTemplates, loadTabs });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

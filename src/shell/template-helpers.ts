@@ -5,11 +5,8 @@
  * expressions. Each helper calls its operation through the registry, so an
  * extension script that replaces the operation changes the templates too.
  */
-import "../helpers/dates";
-import "../helpers/pictures";
-import "../helpers/text";
 import type { GroupsMap, GroupType } from "./my-school";
-import { ops, register, registry, state } from "./registry";
+import { ops, registry, state } from "./registry";
 import { applyTemplate } from "./templates";
 
 /** A number and a text of the same digits are the same value; anything else compares strictly. */
@@ -159,19 +156,7 @@ export function setUpTemplateHelpers(): void {
   for (const name of LATER_FRAGMENTS) templates.registerPartial(name, "");
 }
 
-declare module "./registry" {
-  interface Operations {
-    applyTemplate: typeof applyTemplate;
-    getAlunoName: typeof getAlunoName;
-    getAlunoGender: typeof getAlunoGender;
-    formatUserName: typeof formatUserName;
-    csvToNatural: typeof csvToNatural;
-    csvToNaturalAlunoName: typeof csvToNaturalAlunoName;
-    getGroupName: typeof getGroupName;
-  }
-}
-
-register({
+export const operations = {
   applyTemplate,
   getAlunoName,
   getAlunoGender,
@@ -179,4 +164,10 @@ register({
   csvToNatural,
   csvToNaturalAlunoName,
   getGroupName,
-});
+};
+
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

@@ -13,7 +13,6 @@ import { deviceShell } from "../platform/device-shell";
 import { setFrameworkTheme } from "./color";
 import { adaptMainRouter, routerMoves, whenRouterFree } from "./page-stack";
 import "./palette";
-import { register } from "./registry";
 import { ensureScreenBase, stylesReadyFor } from "./screen-base";
 
 Framework7.use([Dialog, Popover, Preloader, Toast]);
@@ -281,14 +280,10 @@ export function closeOpenModal(): boolean {
   return true;
 }
 
-declare module "./registry" {
-  interface Operations {
-    getPlatform(): string;
-    myPrompt: typeof myPrompt;
-    confirmAction: typeof confirmAction;
-    alert: typeof alert;
-    notice: typeof notice;
-  }
-}
+export const operations = { getPlatform, myPrompt, confirmAction, alert, notice };
 
-register({ getPlatform, myPrompt, confirmAction, alert, notice });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

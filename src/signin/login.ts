@@ -9,7 +9,7 @@ import type { Envelope } from "../service/api";
 import { clearReadCache } from "../service/read-cache";
 import type { SchoolRecord, UserRecord } from "../shell/init";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
-import { ops, register, registry, state } from "../shell/registry";
+import { ops, registry, state } from "../shell/registry";
 import { defaultTitle, f7, view } from "../shell/ui";
 import { formElement, formFieldValue } from "./form-check";
 
@@ -17,21 +17,11 @@ export type UserType = "aluno" | "parent" | "prof" | "funcionario";
 export type IdentifierKind = "CPF" | "matricula" | "email";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     user_selected_type?: UserType;
     /** Set by an extension script: students sign in with the R.A. alone. */
     RAwithoutFilialCode?: boolean;
-  }
-  interface Operations {
-    openLoginProfile(): void;
-    selectUserType(type: UserType): void;
-    selectFilial(cod: string): void;
-    openIdentifierForBranch(): void;
-    RegisterCheckStatus(): void;
-    UserLogin(): void;
-    confirmLogin(): void;
-    logout(): void;
-    loginIdentifier(): string;
   }
 }
 
@@ -376,18 +366,20 @@ function focusField(selector: string) {
   return ({ el }: { el: HTMLElement }) => el.querySelector<HTMLInputElement>(selector)?.focus();
 }
 
-for (const page of ["login3step", "login4step", "login5step"]) {
-  registry.hooks.on(page, "init", enterPressesForward);
-  registry.hooks.on(page, "afterIn", nextScreenIsUp);
+export function addLoginHooks(): void {
+  for (const page of ["login3step", "login4step", "login5step"]) {
+    registry.hooks.on(page, "init", enterPressesForward);
+    registry.hooks.on(page, "afterIn", nextScreenIsUp);
+  }
+  registry.hooks.on("login3step", "afterIn", focusField("#userInput"));
+  registry.hooks.on("login4step", "afterIn", focusField("#passwordInput, #firstnameInput"));
+  registry.hooks.on("login5step", "afterIn", ({ el }) => {
+    document.querySelector<HTMLInputElement>("#passwordInput")?.blur();
+    ops.startLazyLoading(el);
+  });
 }
-registry.hooks.on("login3step", "afterIn", focusField("#userInput"));
-registry.hooks.on("login4step", "afterIn", focusField("#passwordInput, #firstnameInput"));
-registry.hooks.on("login5step", "afterIn", ({ el }) => {
-  document.querySelector<HTMLInputElement>("#passwordInput")?.blur();
-  ops.startLazyLoading(el);
-});
 
-register({
+export const operations = {
   openLoginProfile,
   selectUserType,
   selectFilial,
@@ -397,4 +389,6 @@ register({
   confirmLogin,
   logout,
   loginIdentifier,
-});
+};
+
+type Ops = typeof operations;

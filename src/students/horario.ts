@@ -5,7 +5,6 @@
  */
 import { dayjs } from "../helpers/dates";
 import type { RestResult } from "../service/api_node";
-import "../service/api_node";
 import { ops } from "../shell/registry";
 import { openScreen } from "./screen-page";
 

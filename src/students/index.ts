@@ -1,14 +1,15 @@
 /**
- * The students: the student list and page, and the service screens, whose fragments and
- * helpers are there from the start (./service-templates) and whose operations are stand-ins
- * that load the screens' code (./screens) on the first call, or once the home has appeared,
- * so that a section opens at once.
+ * The students: the student list and page with its section dispatch, the pop-up page frame, and
+ * the service screens, whose fragments and helpers are there from the start
+ * (./service-templates) and whose operations are stand-ins that load the screens' code
+ * (./screens) on the first call, or once the home has appeared, so that a section opens at once.
  */
 import { lazyModule, type StandIns } from "../shell/lazy-module";
-import { addBuiltInHook } from "../shell/registry";
+import { addBuiltInHook, register, registry } from "../shell/registry";
+import { addAlunoHooks, operations as alunos, setUpStudentHelpers } from "./alunos";
+import { operations as popupPage, popuppageTemplate } from "./popup-page";
 import names from "./screens?operations";
-
-export { setUpStudentServices } from "./service-templates";
+import { setUpStudentServices } from "./service-templates";
 
 type Screens = typeof import("./screens");
 
@@ -16,7 +17,15 @@ declare module "../shell/registry" {
   interface Operations extends StandIns<Screens> {}
 }
 
+export const operations = { ...alunos, ...popupPage };
+
+/** Once the templates are set up. */
 export function install(): void {
+  register(operations);
+  registry.templates.blocks.popuppageTemplate = popuppageTemplate;
+  setUpStudentHelpers();
+  setUpStudentServices();
+  addAlunoHooks();
   const screens = lazyModule<Screens>(names, () => import("./screens"));
   addBuiltInHook("home", "afterIn", () => setTimeout(screens.preload, 0));
 }

@@ -8,7 +8,6 @@ import { failedToOpen } from "../feed/page-setup";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, registry } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import "./popup-page";
 import { ensureScreenComponents } from "./screen-components";
 
 /** Resolves to whether the screen is shown; a failure tells the user. */

@@ -1,3 +1,5 @@
+import "./support/operations";
+
 // Brazil, west of UTC: a due date read as UTC midnight would fall on the evening before.
 process.env.TZ = "America/Sao_Paulo";
 

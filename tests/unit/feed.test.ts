@@ -1,4 +1,5 @@
 import "./support/node-name-getter";
+import "./support/operations";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpCardTemplates } from "../../src/feed/cards";

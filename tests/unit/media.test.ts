@@ -1,4 +1,5 @@
 import "./support/node-name-getter";
+import "./support/operations";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpCardTemplates } from "../../src/feed/index";
 import { shownPhotoAddress, videoEmbedAddress, videoId, viewerEntries } from "../../src/feed/media";

@@ -1,3 +1,4 @@
+import "./support/operations";
 import { describe, expect, it } from "vitest";
 import "../../src/shell/bind";
 import "../../src/students/popup-page";

@@ -1,4 +1,5 @@
 import "./support/node-name-getter";
+import "./support/operations";
 import { readFileSync } from "node:fs";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderCards } from "../../src/feed/cards";

@@ -1,3 +1,4 @@
+import "./support/operations";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dayjs } from "../../src/helpers/dates";
 import type { RestResult } from "../../src/service/api_node";
