@@ -157,7 +157,7 @@ export default defineConfig({
       page: "index.html",
       wanted: [
         /src[\\/]home[\\/]home-components\.ts$/,
-        /src[\\/]feed[\\/]feed-styles\.ts$/,
+        /src[\\/]styles[\\/]feed\.less$/,
         /src[\\/]helpers[\\/]sanitize\.ts$/,
         /src[\\/]shell[\\/]screen-base-styles\.ts$/,
         /framework7[\\/]components[\\/](infinite-scroll|pull-to-refresh)[\\/]/,

@@ -6,10 +6,9 @@ export const ensureChatComponents = loadOnce(() =>
   Promise.all([
     import("framework7/components/messages"),
     import("framework7/components/messagebar"),
-    // Infinite scroll comes in the home's file, which has loaded before the Messages screen opens.
-    import("../home/home-components").then((home) => ({ default: home.InfiniteScroll })),
+    import("framework7/components/infinite-scroll"),
     import("framework7/components/progressbar"),
-    import("./chat-styles"),
+    import("../styles/chat.less"),
   ])
     .then(([messages, messagebar, infiniteScroll, progressbar]) =>
       f7().loadModules([messages.default, messagebar.default, infiniteScroll.default, progressbar.default]),

@@ -11,6 +11,7 @@ import { dayjs } from "../helpers/dates";
 import { escapeText } from "../helpers/text";
 import type { SchoolRecord } from "../shell/init";
 import { loadedOperations } from "../shell/lazy-module";
+import { OPEN_FAILED_TEXT } from "../shell/pages";
 import { addBuiltInHook, ops, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import {
@@ -365,7 +366,7 @@ export function openMessages(): void {
     .then(() => ops.loadPage("messages", {}, { animate: true }))
     .catch((error: unknown) => {
       console.error(error);
-      ops.alert("Não foi possível carregar esta tela.\nTente novamente.", "Erro");
+      ops.alert(OPEN_FAILED_TEXT, "Erro");
     })
     .finally(() => ops.hideIndicator());
 }

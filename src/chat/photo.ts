@@ -4,8 +4,8 @@
  * follows the upload, then sent as a chat message that names it by digest.
  */
 import type { Dialog } from "framework7/components/dialog";
-import { ensurePhotoBrowser } from "../feed/framework";
-import { createPhotoViewer } from "../feed/photo-viewer";
+import { ensurePhotoBrowser } from "../screens/framework";
+import { createPhotoViewer } from "../screens/photo-viewer";
 import type { Envelope } from "../service/api";
 import { addBuiltInHook, ops } from "../shell/registry";
 import { f7 } from "../shell/ui";

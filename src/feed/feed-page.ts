@@ -4,13 +4,13 @@
  */
 
 import { escapeText } from "../helpers/text";
+import { ensureFeedComponents } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import { wireScrollPage } from "../screens/scroll-page";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, registry } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import type { FeedFilters } from "./feed";
-import { ensureFeedComponents } from "./framework";
-import { failedToOpen, whenPageMounted } from "./page-setup";
-import { wireScrollPage } from "./scroll-page";
 
 /** The light grey background of a filtered feed page. */
 export const FILTERED_PAGE_STYLE = "background-color:#eeeeee";

@@ -4,10 +4,11 @@
  * replacing the list. A load asked for while one of its kind is in flight is
  * dropped (and reports false).
  */
+
+import { setInfiniteScroll } from "../screens/framework";
 import type { Envelope } from "../service/api";
 import { ops, state } from "../shell/registry";
 import { forgetCardPages } from "./card-pages";
-import { setInfiniteScroll } from "./framework";
 import type { PostRecord } from "./posts";
 
 /** The service sends at most this many records a page; a shorter page is the last. */

@@ -5,9 +5,9 @@
  */
 import type { PhotoBrowser } from "framework7/components/photo-browser";
 import { deviceShell } from "../platform/device-shell";
+import { ensurePhotoBrowser } from "../screens/framework";
+import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
 import { ops, state } from "../shell/registry";
-import { ensurePhotoBrowser } from "./framework";
-import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "./photo-viewer";
 
 /** A viewer entry: a picture's address, or a record with the address and a caption (safe markup). */
 export type ViewerEntry = string | ViewerPhoto;

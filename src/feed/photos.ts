@@ -3,6 +3,11 @@
  * time, and a photo viewer over the photos loaded so far that fetches the
  * next page when it reaches the last photo.
  */
+
+import { ensurePhotoBrowser, setInfiniteScroll, spinnerShown } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
+import { wireScrollPage } from "../screens/scroll-page";
 import type { Envelope } from "../service/api";
 import { loadedOperations } from "../shell/lazy-module";
 import { fetchPageTemplate } from "../shell/pages";
@@ -20,11 +25,7 @@ import {
   resolveElement,
   takeFilteredGuard,
 } from "./feed";
-import { ensurePhotoBrowser, setInfiniteScroll, spinnerShown } from "./framework";
-import { failedToOpen, whenPageMounted } from "./page-setup";
 import { photoCaption } from "./photo-caption";
-import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "./photo-viewer";
-import { wireScrollPage } from "./scroll-page";
 // The compiled form of the photo cell registered at start (./cards).
 import "./templates/fotos-grid-item.html?template";
 

@@ -7,14 +7,14 @@
 
 import { escapeText } from "../helpers/text";
 import { shellOrWeb } from "../platform/device-shell";
+import { ensurePhotoBrowser } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import type { PhotoViewer } from "../screens/photo-viewer";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { f7, showPageContent } from "../shell/ui";
-import { ensurePhotoBrowser } from "./framework";
 import { createPostViewer, videoEmbedAddress, videoId } from "./media";
-import { failedToOpen, whenPageMounted } from "./page-setup";
-import type { PhotoViewer } from "./photo-viewer";
 import type { PostRecord } from "./posts";
 
 export const POST_PAGE = "post";

@@ -6,9 +6,9 @@
 import { addPhotoPageHooks } from "./photos";
 import { addPostPageHooks } from "./post-page";
 
+export { navBarPhotoBrowser } from "../screens/photo-viewer";
 export { openFeedFiltered } from "./feed-page";
 export { openFotoPhotoBrowser, openVideoPhotoBrowser, shareFromPhotobrowser, sharePhoto } from "./media";
-export { navBarPhotoBrowser } from "./photo-viewer";
 export { FotoFeedGet, openFotosView, openFotosViewer, processFotosFiltereds } from "./photos";
 export { AppPostReport, openanexoPopover, openCardOpitions, seeMorePost, seeMorePostFiltered } from "./post-actions";
 export { openPostById, openPostPhoto, openPostVideo, refreshMainFeed } from "./post-page";

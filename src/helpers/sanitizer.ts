@@ -12,13 +12,11 @@ import { escapeText } from "./text";
 
 type SanitizeModule = typeof import("./sanitize");
 
-/** `./sanitize` comes in the home's file of the build (src/home/home-components.ts): the feed needs both at once. */
-
 let sanitizer: SanitizeModule | null = null;
 
 export const loadSanitizer = loadOnce(() =>
-  import("../home/home-components").then((home) => {
-    sanitizer = home.sanitize;
+  import("./sanitize").then((module) => {
+    sanitizer = module;
   }),
 );
 

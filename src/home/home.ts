@@ -1,14 +1,14 @@
-import { preloadFeedComponents } from "../feed/framework";
 import { renderIconsLater } from "../helpers/sanitizer";
 import { escapeText } from "../helpers/text";
+import { preloadFeedComponents } from "../screens/framework";
 import { sendAhead } from "../service/api";
 import { fetchFilesAhead } from "../shell/ahead-files";
 import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
 import { ops, registry, state } from "../shell/registry";
+import { onStartUp } from "../shell/start-up-hooks";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
-import type { StudentRecord } from "../students/alunos";
 
 declare module "../shell/registry" {
   interface Operations extends Ops {}
@@ -16,6 +16,12 @@ declare module "../shell/registry" {
     homePageLoaded: boolean;
     notifCallback?: (() => void) | null;
   }
+}
+
+/** What the home reads of a student record (src/students/alunos.ts). */
+interface StudentRecord {
+  type_user?: string;
+  [field: string]: unknown;
 }
 
 state.homePageLoaded = false;
@@ -287,6 +293,12 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
 }
 
 export function addHomeHooks(): void {
+  onStartUp("tokenStored", sendHomeReadsAhead);
+  onStartUp("schoolKnown", warmUpHome);
+  onStartUp("sessionKnown", () => {
+    warmUpHome();
+    sendHomeReadsAhead();
+  });
   registry.hooks.on("init", "afterIn", () => ops.assembleHome());
   registry.hooks.on("home", "mounted", homeBeforeInit);
   registry.hooks.on("home", "afterIn", homeAppeared);

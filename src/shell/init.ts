@@ -3,7 +3,6 @@
  * device events that concern the whole app (network, back button, every page).
  */
 
-import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { reloadStartPage } from "../platform/navigation";
 import { type Envelope, sendAhead } from "../service/api";
@@ -15,6 +14,7 @@ import { preparePaletteBuilder } from "./palette";
 import { hbs } from "./precompiled";
 import { type AppData, ops, registry, state } from "./registry";
 import { keepSplashLook } from "./splash";
+import { raiseStartUp } from "./start-up-hooks";
 import { readyForExtensionScript } from "./templates";
 import {
   closeAllNotices,
@@ -211,7 +211,7 @@ function startUp(): void {
       if (school.app_external_js) runExtensionChain(String(school.app_external_js).split(","));
       else ops.doLoginOrNot();
       // After the extension scripts, which the session decision waits for: a phone has few connections to spare.
-      if (ops.getToken()) warmUpHome();
+      if (ops.getToken()) raiseStartUp("schoolKnown");
     },
     (envelope) => {
       ops.hideIndicator();
@@ -239,7 +239,7 @@ function startUp(): void {
 function sendSessionAhead(): void {
   sendAhead("UserTokenLogin");
   sendAhead("EscolaGetGroups");
-  sendHomeReadsAhead();
+  raiseStartUp("tokenStored");
 }
 
 function setAnalyticsUser(user: UserRecord): void {
@@ -265,12 +265,11 @@ function doLoginOrNot(): void {
     (envelope) => {
       const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
       setAnalyticsUser(user);
-      warmUpHome();
       appData().user = user;
       registry.templates.globals.appData = state.appData;
       loadGroups();
-      // The home screen's reads need only the token: they travel with the groups.
-      sendHomeReadsAhead();
+      // What needs only the token (the home screen's reads) travels with the groups.
+      raiseStartUp("sessionKnown");
     },
     (envelope) => startupErrorAlert(envelope),
     () => {

@@ -7,6 +7,9 @@ import { type PageEvent, registry } from "./registry";
 import { loadTemplateCompiler } from "./templates";
 import { f7, type ShowPageOptions, showPageContent } from "./ui";
 
+/** What the user is told when a screen cannot be shown. */
+export const OPEN_FAILED_TEXT = "Não foi possível carregar esta tela.\nTente novamente.";
+
 const templateCache = new Map<string, Promise<string>>();
 
 /**
@@ -78,7 +81,7 @@ function loadPage(name: string, context: unknown = {}, options: ShowPageOptions 
     })
     .catch((error: unknown) => {
       console.error(error);
-      registry.ops.alert("Não foi possível carregar esta tela.\nTente novamente.", "Erro");
+      registry.ops.alert(OPEN_FAILED_TEXT, "Erro");
       return false;
     })
     .finally(() => registry.ops.hideIndicator());

@@ -124,7 +124,7 @@ export function readGrades(data: unknown): { rows: GradeRow[]; header: GradesHea
 
 /** The collapsible items and the report card's styles, loaded when a report card first opens. */
 const ensureBoletimComponents = loadOnce(() =>
-  Promise.all([import("framework7/components/accordion"), import("./boletim-styles")]).then(([accordion]) =>
+  Promise.all([import("framework7/components/accordion"), import("../styles/boletim.less")]).then(([accordion]) =>
     f7().loadModules([accordion.default]),
   ),
 );

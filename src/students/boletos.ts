@@ -119,7 +119,8 @@ export function BoletoList(matricula: unknown): void {
       state.appData.boletos[key] = slips;
       // A slip is no post: its card header carries no post options.
       void openPageWhenReady(
-        import("./boletos-styles"),
+        // The slips' styles build on the feed cards'.
+        Promise.all([import("../styles/feed.less"), import("../styles/boletos.less")]),
         "boletos",
         { boletos: slips, hideCardOptions: true },
         { animate: true },

@@ -5,17 +5,17 @@
  * `catraca`, not shown) and merged with the next page before it is shown.
  */
 
-import { setInfiniteScroll } from "../feed/framework";
-import { failedToOpen, whenPageMounted } from "../feed/page-setup";
-import { wireScrollPage } from "../feed/scroll-page";
 import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
+import { setInfiniteScroll } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import { ensureScreenComponents } from "../screens/screen-components";
+import { wireScrollPage } from "../screens/scroll-page";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { hbs } from "../shell/precompiled";
 import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import { CATRACA_PAGE_SIZE, type DayGroup, groupPage, isLastPage, pageEvents, takeHeldDay } from "./catraca-days";
-import { ensureScreenComponents } from "./screen-components";
 // The compiled form of the fragment registered at start (./service-templates).
 import "./templates/catraca-items.html?template";
 

@@ -3,11 +3,11 @@
  * "Aceito" to open the outside agreement form in the system browser (the
  * pop-up stays open). No contract data is fetched.
  */
-import { failedToOpen } from "../feed/page-setup";
+import { failedToOpen } from "../screens/page-setup";
+import { ensureScreenComponents } from "../screens/screen-components";
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, registry } from "../shell/registry";
 import { f7 } from "../shell/ui";
-import { ensureScreenComponents } from "./screen-components";
 
 /** The outside agreement form. */
 export const AGREEMENT_FORM_URL = "https://www.liceuprado.example.com/contrato/aceite";

@@ -6,9 +6,9 @@
  */
 import { isRefusedAddress } from "../helpers/device-utils";
 import { escapeText } from "../helpers/text";
+import { ensureScreenComponents } from "../screens/screen-components";
 import { ops, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
-import { ensureScreenComponents } from "./screen-components";
 import { closeIcon } from "./service-templates";
 
 /** Encoded braces restored: enough for two placeholders; further ones stay encoded. */

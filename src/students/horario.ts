@@ -4,9 +4,9 @@
  * from yesterday to five days ahead that have classes.
  */
 import { dayjs } from "../helpers/dates";
+import { openScreen } from "../screens/screen-page";
 import type { RestResult } from "../service/api_node";
 import { ops } from "../shell/registry";
-import { openScreen } from "./screen-page";
 
 /** Timetable members by weekday, Sunday first (as the date library counts them). */
 export const WEEKDAY_MEMBERS = ["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"] as const;

@@ -3,9 +3,10 @@
  * against the average for the age, and the lists of food and medicine
  * allergies. Nothing is fetched from the school service.
  */
+
+import { openScreen } from "../screens/screen-page";
 import { addBuiltInHook, ops, state } from "../shell/registry";
 import { type ChartTable, destroyCharts, drawLineChart, loadChartPackage } from "./charts";
-import { openScreen } from "./screen-page";
 
 const MONTHS = ["Jan", "Fev", "Mar", "Abr", "Mai", "Jun", "Jul"];
 

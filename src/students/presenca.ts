@@ -1,7 +1,8 @@
 /** The attendance screen (demonstration content): a pie chart of attendances against absences. */
+
+import { openScreen } from "../screens/screen-page";
 import { addBuiltInHook, state } from "../shell/registry";
 import { destroyCharts, drawPieChart, loadChartPackage, type PieSlice } from "./charts";
-import { openScreen } from "./screen-page";
 
 export const ATTENDANCE_TITLE = "Presença em aula";
 /** Three attendances for every absence. */

@@ -1,6 +1,7 @@
 /** The vaccination card (demonstration content): a fixed table of doses. */
+
+import { openScreen } from "../screens/screen-page";
 import { state } from "../shell/registry";
-import { openScreen } from "./screen-page";
 
 export const VACCINES = [
   "Dupla (dT)",

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpCardTemplates } from "../../src/feed/cards";
 import { NO_POSTS_TEXT } from "../../src/feed/feed";
-import { setInfiniteScroll } from "../../src/feed/framework";
+import { setInfiniteScroll } from "../../src/screens/framework";
 import "../../src/feed/index";
 import { NO_PHOTOS_TEXT } from "../../src/feed/photos";
 import * as feedScreens from "../../src/feed/screens";
@@ -15,7 +15,7 @@ import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
-import "../../src/students/popup-page";
+import "../../src/screens/popup-page";
 import { loadSanitizer } from "../../src/helpers/sanitizer";
 import { type ApiCall, recordingApi, respond } from "./support/fake-api";
 
@@ -73,8 +73,8 @@ vi.mock("../../src/shell/ui", () => ({
   currentPageName: () => "home",
 }));
 
-vi.mock("../../src/feed/framework", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../src/feed/framework")>()),
+vi.mock("../../src/screens/framework", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../src/screens/framework")>()),
   ensureFeedComponents: () => Promise.resolve(),
   ensurePhotoBrowser: () => Promise.resolve(),
 }));

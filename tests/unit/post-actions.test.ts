@@ -49,8 +49,8 @@ vi.mock("../../src/shell/ui", () => ({
   currentPageName: () => "home",
 }));
 
-vi.mock("../../src/feed/framework", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../src/feed/framework")>()),
+vi.mock("../../src/screens/framework", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../src/screens/framework")>()),
   ensureFeedComponents: () => Promise.resolve(),
   ensurePhotoBrowser: () => Promise.resolve(),
 }));

@@ -33,7 +33,7 @@ vi.mock("../../src/shell/ui", () => ({
 }));
 
 const openScreen = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
-vi.mock("../../src/students/screen-page", () => ({ openScreen, closeIcon: "" }));
+vi.mock("../../src/screens/screen-page", () => ({ openScreen, closeIcon: "" }));
 
 function pass(horario: string, evento = "entrada"): TurnstileEvent {
   return { horario, evento };

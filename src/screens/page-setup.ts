@@ -1,4 +1,5 @@
-/** Feed pages of their own are set up when the framework has mounted them. */
+/** Screens of their own are set up when the framework has mounted them; one that cannot be built says so. */
+import { OPEN_FAILED_TEXT } from "../shell/pages";
 import { ops, registry } from "../shell/registry";
 
 /** Set-ups waiting for their page to be mounted, by page name. */
@@ -18,8 +19,6 @@ export function whenPageMounted(name: string, setUp: (pageEl: HTMLElement) => vo
   }
   pendingPages.set(name, setUp);
 }
-
-export const OPEN_FAILED_TEXT = "Não foi possível carregar esta tela.\nTente novamente.";
 
 /** A page that could not be built: the busy indicator goes, and the user is told. */
 export function failedToOpen(error: unknown): void {

@@ -1,23 +1,20 @@
 /**
- * The parts of the UI framework that the feed and the photo page need, loaded
- * when they are first needed rather than with the start page, and the
+ * The parts of the UI framework that scrolling lists and the photo viewer need,
+ * loaded when they are first needed rather than with the start page, and the
  * switching of a list's infinite scroll with its load-more spinner.
  */
 import { loadSanitizer } from "../helpers/sanitizer";
 import { loadOnce } from "../shell/load-once";
 import { f7 } from "../shell/ui";
 
-type HomeFile = typeof import("../home/home-components");
-type FeedModules = [HomeFile["InfiniteScroll"], HomeFile["PullToRefresh"]];
-
-/**
- * Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer, fetched
- * once; they come in the home's file.
- */
+/** Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer, fetched once. */
 const importFeedModules = loadOnce(() =>
-  Promise.all([import("../home/home-components"), loadSanitizer()]).then(
-    ([home]): FeedModules => [home.InfiniteScroll, home.PullToRefresh],
-  ),
+  Promise.all([
+    import("framework7/components/infinite-scroll"),
+    import("framework7/components/pull-to-refresh"),
+    import("../styles/feed.less"),
+    loadSanitizer(),
+  ]).then(([infiniteScroll, pullToRefresh]) => [infiniteScroll.default, pullToRefresh.default] as const),
 );
 
 /**
@@ -37,10 +34,10 @@ export const ensureFeedComponents = loadOnce(() =>
 export const ensurePhotoBrowser = loadOnce(() =>
   Promise.all([
     ensureFeedComponents(),
-    import("../home/home-components"),
+    import("framework7/components/swiper"),
     import("framework7/components/popup"),
     import("framework7/components/photo-browser"),
-  ]).then(([, home, popup, browser]) => f7().loadModules([home.Swiper, popup.default, browser.default])),
+  ]).then(([, swiper, popup, browser]) => f7().loadModules([swiper.default, popup.default, browser.default])),
 );
 
 /** The framework's infinite scroll, when it has been loaded. */
