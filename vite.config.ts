@@ -4,6 +4,7 @@ import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
+import { chunkName, HOME_AHEAD, inChunks } from "./build/chunks.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { operationNames } from "./build/operation-names.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
@@ -152,17 +153,7 @@ export default defineConfig({
     templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
     pageTemplates(),
     // What the home screen needs, which start-up fetches ahead with a stored token (src/home/home.ts).
-    aheadFilesBlock({
-      id: "home-files",
-      page: "index.html",
-      wanted: [
-        /src[\\/]home[\\/]home-components\.ts$/,
-        /src[\\/]styles[\\/]feed\.less$/,
-        /src[\\/]helpers[\\/]sanitize\.ts$/,
-        /src[\\/]shell[\\/]screen-base-styles\.ts$/,
-        /framework7[\\/]components[\\/](infinite-scroll|pull-to-refresh)[\\/]/,
-      ],
-    }),
+    aheadFilesBlock({ id: "home-files", page: "index.html", wanted: inChunks(HOME_AHEAD, root) }),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.
     VitePWA({
@@ -211,21 +202,20 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2020",
     rollupOptions: {
-      output: {
-        // The lazy parts of the features are named after their feature, not after their entry file.
-        chunkFileNames: (chunk) => {
-          const id = chunk.facadeModuleId ?? "";
-          const feature = /src[\\/](chat|feed|students)[\\/]screens\.ts$/.exec(id)?.[1];
-          const name = { chat: "chat", feed: "feed-screens", students: "student-screens" }[feature ?? ""];
-          return `assets/${name ?? "[name]"}-[hash].js`;
-        },
-      },
       // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app does
       // not ship: their plugins load only in the native build, where the native SDK answers.
       external: ["firebase/analytics", "firebase/messaging"],
       input: {
         index: resolve(root, "index.html"),
         recuperarsenha: resolve(root, "recuperarsenha.html"),
+      },
+      // Each file is named after the chunk of build/chunks.ts that holds most of its modules.
+      output: {
+        chunkFileNames: (chunk) => `assets/${chunkName(chunk.moduleIds, root) ?? "[name]"}-[hash].js`,
+        assetFileNames: (asset) => {
+          const name = asset.names[0]?.endsWith(".css") ? chunkName(asset.originalFileNames, root) : undefined;
+          return `assets/${name ?? "[name]"}-[hash][extname]`;
+        },
       },
     },
   },

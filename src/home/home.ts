@@ -5,7 +5,7 @@ import { sendAhead } from "../service/api";
 import { fetchFilesAhead } from "../shell/ahead-files";
 import { addViewportFitCover, type SchoolRecord } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
-import { fetchPageTemplate, templateBlock } from "../shell/pages";
+import { fetchPageTemplate, servePages, templateBlock } from "../shell/pages";
 import { ops, registry, state } from "../shell/registry";
 import { onStartUp } from "../shell/start-up-hooks";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
@@ -98,6 +98,19 @@ function sessionData() {
   return state.appData as { escolaInfo?: SchoolRecord; alunos?: StudentRecord[]; app: { titleApp?: string } };
 }
 
+/** The templates of the home's tabs, kept in the start page as blocks, and the home's own page. */
+const TAB_PAGES = ["feed", "alunos", "aluno", "contato"];
+export const HOME_PAGES: readonly string[] = [...TAB_PAGES, "home"];
+
+/** The home's page templates, which come in one file of the build (./pages). */
+function homePage(name: string): Promise<string> {
+  return import("./pages").then(({ homePageTexts }) => {
+    const text = homePageTexts[`../../pages/${name}.html`];
+    if (text === undefined) throw new Error(`page ${name}: not in the home's templates`);
+    return text;
+  });
+}
+
 /** The start page's block that names the home screen's files (see vite.config.ts). */
 const HOME_FILES = "home-files";
 
@@ -108,7 +121,7 @@ const HOME_FILES = "home-files";
  * page init does not wait for it.
  */
 export function warmUpHome(): void {
-  for (const name of ["feed", "alunos", "aluno", "contato", "home"]) void fetchPageTemplate(name).catch(() => {});
+  for (const name of HOME_PAGES) void fetchPageTemplate(name).catch(() => {});
   if (fetchFilesAhead(HOME_FILES)) return;
   // A build without the block (a development server): the imports themselves fetch them.
   import("./home-components").catch(() => {});
@@ -140,7 +153,7 @@ function assembleHome(): void {
     ops.alert("Não foi possível carregar a tela inicial.\nTente novamente.", "Erro", () => ops.showStartupError());
   };
   const templatesReady = new Promise<void>((resolve) => {
-    ops.loadTemplates(["feed", "alunos", "aluno", "contato"], document.body, resolve, fail);
+    ops.loadTemplates(TAB_PAGES, document.body, resolve, fail);
   });
   // The tabs, the swiper and the feed's components load with the home screen, not with the start page.
   const components = import("./home-components").then((module) => module.ensureHomeComponents());
@@ -293,6 +306,7 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
 }
 
 export function addHomeHooks(): void {
+  servePages(HOME_PAGES, homePage);
   onStartUp("tokenStored", sendHomeReadsAhead);
   onStartUp("schoolKnown", warmUpHome);
   onStartUp("sessionKnown", () => {

@@ -16,25 +16,19 @@ const templateCache = new Map<string, Promise<string>>();
  * The app's page templates as modules of the build: each gives the page's text and hands its
  * compiled form to the template store, so a page renders without the template compiler.
  */
-const pageModules = import.meta.glob<string>(
-  ["../../pages/*.html", "!../../pages/{feed,alunos,aluno,contato,home}.html"],
-  { query: "?template", import: "default" },
-);
+const pageModules = import.meta.glob<string>("../../pages/*.html", { query: "?template", import: "default" });
 
-/** The home's templates, which come together in one module (./home-pages). */
-const HOME_PAGES = new Set(["feed", "alunos", "aluno", "contato", "home"]);
+/** Pages that a feature serves itself (several in one file of the build, say), by name. */
+const pageSources = new Map<string, () => Promise<string>>();
 
-function homePage(name: string): Promise<string> {
-  return import("./home-pages").then(({ homePageModules }) => {
-    const text = homePageModules[`../../pages/${name}.html`];
-    if (text === undefined) throw new Error(`page ${name}: not in the home's templates`);
-    return text;
-  });
+/** Has the pages of these names come from `load` rather than from a module of their own each. */
+export function servePages(names: readonly string[], load: (name: string) => Promise<string>): void {
+  for (const name of names) pageSources.set(name, () => load(name));
 }
 
 /** The module that gives a page of the build, if the page has one. */
 function pageModule(name: string): (() => Promise<string>) | undefined {
-  return HOME_PAGES.has(name) ? () => homePage(name) : pageModules[`../../pages/${name}.html`];
+  return pageSources.get(name) ?? pageModules[`../../pages/${name}.html`];
 }
 
 /** Address of a page template inside the app's package. */

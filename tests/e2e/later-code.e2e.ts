@@ -5,7 +5,7 @@ import { expect, test } from "./fixtures";
  * (the sanitizer comes in the home's file).
  */
 const LATER_FILES = [
-  /\/(sanitize|home-components)-[^/]*\.(js|css)$/,
+  /\/home-[^/]*\.(js|css)$/,
   /\/screen-base[^/]*\.(js|css)$/,
   /\/(chat|feed-screens|student-screens)-[^/]*\.js$/,
 ];
