@@ -8,6 +8,7 @@
 import { setInfiniteScroll } from "../screens/framework";
 import type { Envelope } from "../service/api";
 import { ops, state } from "../shell/registry";
+import { startUpReads } from "../shell/start-up-reads";
 import { forgetCardPages } from "./card-pages";
 import type { PostRecord } from "./posts";
 
@@ -142,7 +143,7 @@ export function AppFeedGet(
   state.AppFeedGetFilter = filter ?? "";
   ops.api(
     "AppFeedGet",
-    { page, filter: filter ?? "", search: "", order: "" },
+    startUpReads.AppFeedGet(page, filter),
     (envelope) => {
       const records = pageRecords(envelope);
       const list = mainFeedList();

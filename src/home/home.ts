@@ -8,6 +8,7 @@ import { getAppName, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, servePages, templateBlock } from "../shell/pages";
 import { ops, registry, state } from "../shell/registry";
 import { onStartUp } from "../shell/start-up-hooks";
+import { startUpReads } from "../shell/start-up-reads";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
 
 declare module "../shell/registry" {
@@ -128,16 +129,13 @@ export function warmUpHome(): void {
   preloadFeedComponents();
 }
 
-/** The student list asked for by the home assembly. */
-const STUDENT_LIST_FIELDS = { page: "", filter: "", search: "", order: "" };
-
 /**
  * The student list and the first feed page go out as soon as the session is
  * known; the assembly and the feed tab then take up their answers.
  */
 export function sendHomeReadsAhead(): void {
-  sendAhead("AppAlunoList", STUDENT_LIST_FIELDS);
-  sendAhead("AppFeedGet", { page: 0, filter: state.AppFeedGetFilter, search: "", order: "" });
+  sendAhead("AppAlunoList", startUpReads.AppAlunoList());
+  sendAhead("AppFeedGet", startUpReads.AppFeedGet(0, state.AppFeedGetFilter));
 }
 
 let assembling = false;
@@ -161,7 +159,7 @@ function assembleHome(): void {
     let answered = false;
     ops.api(
       "AppAlunoList",
-      { ...STUDENT_LIST_FIELDS },
+      startUpReads.AppAlunoList(),
       (envelope) => {
         answered = true;
         const appData = sessionData();
