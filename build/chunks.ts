@@ -5,7 +5,7 @@
  * library that loads on demand is one `import()`; no module imports another to be in its
  * file. This table names each chunk of the bundle after the entry holding most of its modules
  * (`chunkName`, the bundler's chunk file names), and says which chunks the start page fetches
- * ahead (`aheadFilesBlock` in vite.config.ts). See build/LOADING.md.
+ * ahead (`aheadFilesBlock` in vite.config.ts).
  */
 
 export interface ChunkEntry {

@@ -9,9 +9,6 @@ import { ensurePhotoBrowser } from "../screens/framework";
 import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
 import { ops, state } from "../shell/registry";
 
-/** A viewer entry: a picture's address, or a record with the address and a caption (safe markup). */
-export type ViewerEntry = string | ViewerPhoto;
-
 export const SHARE_CHOOSER_TITLE = "Escolha um aplicativo";
 export const SHARE_UNAVAILABLE_TEXT = "Função não permitida em seu dispositivo no momento.";
 export const SHARE_UNAVAILABLE_TITLE = "Desculpe-nos";

@@ -6,8 +6,6 @@ import "../styles/home.less";
 import { ensureFeedComponents } from "../screens/framework";
 import { loadOnce } from "../shell/load-once";
 import { ensureScreenBase } from "../shell/screen-base";
-// The screens' base travels with the home's files, not after them.
-import "../shell/screen-base-styles";
 import { f7 } from "../shell/ui";
 
 export const ensureHomeComponents = loadOnce(() =>

@@ -103,13 +103,15 @@ function sessionData() {
 const TAB_PAGES = ["feed", "alunos", "aluno", "contato"];
 export const HOME_PAGES: readonly string[] = [...TAB_PAGES, "home"];
 
-/** The home's page templates, which come in one file of the build (./pages). */
-function homePage(name: string): Promise<string> {
-  return import("./pages").then(({ homePageTexts }) => {
-    const text = homePageTexts[`../../pages/${name}.html`];
-    if (text === undefined) throw new Error(`page ${name}: not in the home's templates`);
-    return text;
-  });
+/** The home's page templates, which come in one file of the build (./pages), for the page loading. */
+export function serveHomePages(): void {
+  servePages(HOME_PAGES, (name) =>
+    import("./pages").then(({ homePageTexts }) => {
+      const text = homePageTexts[`../../pages/${name}.html`];
+      if (text === undefined) throw new Error(`page ${name}: not in the home's templates`);
+      return text;
+    }),
+  );
 }
 
 /** The start page's block that names the home screen's files (see vite.config.ts). */
@@ -304,7 +306,7 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
 }
 
 export function addHomeHooks(): void {
-  servePages(HOME_PAGES, homePage);
+  serveHomePages();
   onStartUp("tokenStored", sendHomeReadsAhead);
   onStartUp("schoolKnown", warmUpHome);
   onStartUp("sessionKnown", () => {

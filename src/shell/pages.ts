@@ -14,9 +14,14 @@ const templateCache = new Map<string, Promise<string>>();
 
 /**
  * The app's page templates as modules of the build: each gives the page's text and hands its
- * compiled form to the template store, so a page renders without the template compiler.
+ * compiled form to the template store, so a page renders without the template compiler. The
+ * home serves its own pages, several in one file (src/home/pages.ts): a module of their own
+ * each here would split that file.
  */
-const pageModules = import.meta.glob<string>("../../pages/*.html", { query: "?template", import: "default" });
+const pageModules = import.meta.glob<string>(
+  ["../../pages/*.html", "!../../pages/{feed,alunos,aluno,contato,home}.html"],
+  { query: "?template", import: "default" },
+);
 
 /** Pages that a feature serves itself (several in one file of the build, say), by name. */
 const pageSources = new Map<string, () => Promise<string>>();

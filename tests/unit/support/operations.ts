@@ -1,10 +1,12 @@
 /**
- * The app's operations under their names, as start-up installs them (the lazy screens' aside).
+ * The app's operations under their names, as start-up installs them (the lazy screens' aside),
+ * and the home's page templates served from the home's file.
  * A shell module that a test stands in for (the UI module, say) registers nothing.
  */
 import { operations as feed } from "../../../src/feed";
 import { operations as helpers } from "../../../src/helpers";
 import { operations as home } from "../../../src/home";
+import { serveHomePages } from "../../../src/home/home";
 import * as bind from "../../../src/shell/bind";
 import * as indicator from "../../../src/shell/indicator";
 import * as init from "../../../src/shell/init";
@@ -22,3 +24,4 @@ for (const module of [bind, indicator, init, lazy, mySchool, pages, push, templa
   if (Object.hasOwn(module, "operations")) register((module as { operations: Partial<Operations> }).operations);
 }
 register({ ...helpers, ...home, ...signin, ...feed, ...students });
+serveHomePages();
