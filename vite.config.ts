@@ -4,7 +4,9 @@ import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
+import { chunkName, HOME_AHEAD, inChunks } from "./build/chunks.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
+import { operationNames } from "./build/operation-names.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
 import { importStandIns } from "./build/stand-ins/import-stand-ins.js";
 import { templatePrecompile } from "./build/templates.js";
@@ -91,20 +93,11 @@ export default defineConfig({
   },
   plugins: [
     importStandIns(),
+    operationNames(),
     templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
     pageTemplates(),
     // What the home screen needs, which start-up fetches ahead with a stored token (src/home/home.ts).
-    aheadFilesBlock({
-      id: "home-files",
-      page: "index.html",
-      wanted: [
-        /src[\\/]home[\\/]home-components\.ts$/,
-        /src[\\/]feed[\\/]feed-styles\.ts$/,
-        /src[\\/]helpers[\\/]sanitize\.ts$/,
-        /src[\\/]shell[\\/]screen-base-styles\.ts$/,
-        /framework7[\\/]components[\\/](infinite-scroll|pull-to-refresh)[\\/]/,
-      ],
-    }),
+    aheadFilesBlock({ id: "home-files", page: "index.html", wanted: inChunks(HOME_AHEAD, root) }),
     patchSet(),
     // The web build's own files, precached so that it starts offline; the app registers the worker.
     VitePWA({
@@ -159,6 +152,14 @@ export default defineConfig({
       input: {
         index: resolve(root, "index.html"),
         recuperarsenha: resolve(root, "recuperarsenha.html"),
+      },
+      // Each file is named after the chunk of build/chunks.ts that holds most of its modules.
+      output: {
+        chunkFileNames: (chunk) => `assets/${chunkName(chunk.moduleIds, root) ?? "[name]"}-[hash].js`,
+        assetFileNames: (asset) => {
+          const name = asset.names[0]?.endsWith(".css") ? chunkName(asset.originalFileNames, root) : undefined;
+          return `assets/${name ?? "[name]"}-[hash][extname]`;
+        },
       },
     },
   },

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
+import { operationNames } from "./build/operation-names.js";
 import { templatePrecompile } from "./build/templates.js";
 
 const buildSettings = {
@@ -14,7 +15,10 @@ export default defineConfig({
     projects: [
       {
         define: buildSettings,
-        plugins: [templatePrecompile({ store: resolve(import.meta.dirname, "src/shell/precompiled.ts") })],
+        plugins: [
+          operationNames(),
+          templatePrecompile({ store: resolve(import.meta.dirname, "src/shell/precompiled.ts") }),
+        ],
         resolve: { alias: [FRAMEWORK_CORE_ALIAS] },
         test: {
           name: "app",

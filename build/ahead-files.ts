@@ -73,7 +73,7 @@ function factsOf(output: BundleChunk | BundleAsset): ChunkFacts | null {
   return { fileName: output.fileName, isEntry: false, moduleIds: output.originalFileNames ?? [], imports: [], css: [] };
 }
 
-export function aheadFilesBlock(options: { id: string; page: string; wanted: RegExp[] }): Plugin {
+export function aheadFilesBlock(options: { id: string; page: string; wanted: (id: string) => boolean }): Plugin {
   return {
     name: "ahead-files",
     apply: "build",
@@ -85,7 +85,7 @@ export function aheadFilesBlock(options: { id: string; page: string; wanted: Reg
         const chunks = Object.values(context.bundle)
           .map((output) => factsOf(output as BundleChunk | BundleAsset))
           .filter((facts): facts is ChunkFacts => facts !== null);
-        const files = aheadFiles(chunks, entry.fileName, (id) => options.wanted.some((pattern) => pattern.test(id)));
+        const files = aheadFiles(chunks, entry.fileName, options.wanted);
         return [
           {
             tag: "script",

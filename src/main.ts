@@ -1,41 +1,34 @@
 /**
- * Sets the modules up in the order start-up relies on: build settings, the UI
- * framework with its busy indicator and dialogs, the session record, templates
- * and helpers, service settings, page hooks, device events, then the features.
- * Every hook is in place before start-up, and extension scripts run after all
- * modules, so what they replace stays replaced.
+ * Installs the shell and the features in the order start-up relies on: the shell's and the
+ * helpers' operations, the device shell, the UI framework with its busy indicator and dialogs,
+ * the templates and their helpers, then each feature (its operations, fragments, helpers and
+ * page hooks), the page events and the device events. Every hook is in place before start-up,
+ * and extension scripts run after all of it, so what they replace stays replaced.
  */
 import "./styles/app.less";
+import { install as installChat } from "./chat";
+import { install as installFeed } from "./feed";
+import { installHelpers } from "./helpers";
+import { setUpSanitizingHelpers } from "./helpers/sanitizer";
+import { install as installHome } from "./home";
 import { setUpDeviceShell } from "./platform/device-shell";
 import { registerOfflineFiles } from "./platform/offline-files";
-import { buildSettings, persistentKeys } from "./shell/my-school";
+import "./service/api";
+import "./service/api_node";
 import "./shell/theme/color";
-import "./shell/indicator";
+import { setUpDeviceEvents } from "./shell/init";
+import { installShell } from "./shell/install";
+import { setUpKeyboard } from "./shell/keyboard";
+import { buildSettings, persistentKeys } from "./shell/my-school";
+import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
 import { exposeRegistry, ops, registry } from "./shell/registry";
+import { showSplash } from "./shell/splash";
 import { setUpTemplateHelpers } from "./shell/template-helpers";
 import { setUpTemplates } from "./shell/templates";
-import { setUpUiPartials } from "./shell/ui-partials";
-import "./helpers/device-utils";
-import "./shell/lazy";
-import "./shell/bind";
-import { setUpKeyboard } from "./shell/keyboard";
-import { showSplash } from "./shell/splash";
 import { setUpUi } from "./shell/ui";
-import "./helpers/text";
-import "./service/api";
-import { setUpDeviceEvents } from "./shell/init";
-import { setUpOperationControls, setUpPageEvents } from "./shell/pages";
-import "./home/home";
-import "./signin/form-check";
-import "./signin/login";
-import "./signin/register";
-import "./signin/recover";
-import { setUpCardTemplates } from "./feed";
-import "./chat/on-first-use";
-import { setUpSanitizingHelpers } from "./helpers/sanitizer";
-import { setUpStudentHelpers } from "./students/alunos";
-import { setUpStudentServices } from "./students/services";
-import "./service/api_node";
+import { setUpUiPartials } from "./shell/ui-partials";
+import { install as installSignin } from "./signin";
+import { install as installStudents } from "./students";
 
 const PRELOADED_PICTURES = ["img/professor_bg_redondo.png", "img/pai_bg_redondo.png", "img/aluno_bg_redondo.png"];
 
@@ -48,16 +41,20 @@ function preloadPictures(addresses: string[]): void {
 
 async function load(): Promise<void> {
   document.title = buildSettings.pageTitle;
+  installShell();
+  installHelpers();
   await setUpDeviceShell({ secretKeys: [persistentKeys.token, persistentKeys.tempToken] });
   setUpUi();
   showSplash();
   setUpKeyboard();
   setUpTemplates();
   setUpTemplateHelpers();
-  setUpCardTemplates();
+  installHome();
+  installSignin();
+  installFeed();
   setUpSanitizingHelpers();
-  setUpStudentHelpers();
-  setUpStudentServices();
+  installStudents();
+  installChat();
   setUpUiPartials();
   setUpPageEvents();
   setUpOperationControls();

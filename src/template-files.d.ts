@@ -8,3 +8,9 @@ declare module "*.html?template" {
 declare module "handlebars/dist/cjs/handlebars/compiler/compiler.js" {
   export function compile(input: unknown, options: CompileOptions | undefined, env: object): HandlebarsTemplateDelegate;
 }
+
+/** The names of the operations a module exports, read from it at build time (build/operation-names.ts). */
+declare module "*?operations" {
+  const names: readonly string[];
+  export default names;
+}

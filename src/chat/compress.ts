@@ -4,7 +4,6 @@
  * longer than the photo itself. The work runs in a worker where the platform
  * has offscreen canvases, else on a canvas of the page.
  */
-import { register } from "../shell/registry";
 import type { CompressAnswer, CompressRequest } from "./compress-worker";
 import { drawPlanned, MAX_PHOTO_SIDE, orientationToApply, planCompression } from "./compression-plan";
 import { withExifOrientation } from "./exif-orientation";
@@ -138,7 +137,7 @@ export async function compressPhoto(dataUrl: string, maxSide = MAX_PHOTO_SIDE): 
 }
 
 /** Gives the completion the data address to upload; `failure` hears of a file that could not be compressed. */
-function compressBase64(
+export function compressBase64(
   dataUrl: string,
   maxSide: number,
   completion: (dataUrl: string) => void,
@@ -148,11 +147,3 @@ function compressBase64(
     failure?.(error instanceof Error ? error : new Error(String(error))),
   );
 }
-
-declare module "../shell/registry" {
-  interface Operations {
-    compressBase64: typeof compressBase64;
-  }
-}
-
-register({ compressBase64 });

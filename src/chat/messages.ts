@@ -9,7 +9,9 @@ import type { Messagebar } from "framework7/components/messagebar";
 import type { Messages } from "framework7/components/messages";
 import { dayjs } from "../helpers/dates";
 import { escapeText } from "../helpers/text";
-import { addBuiltInHook, ops, register, state } from "../shell/registry";
+import { loadedOperations } from "../shell/lazy-module";
+import { OPEN_FAILED_TEXT } from "../shell/pages";
+import { addBuiltInHook, ops, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import {
   type Bubble,
@@ -25,7 +27,7 @@ import {
   textMarkup,
 } from "./bubbles";
 import { ensureChatComponents } from "./components";
-import type { ChatChannel } from "./socket";
+import type { ChatChannel, createSocket } from "./socket";
 
 /** Scroll animations to the bottom of the list, in ms. */
 export const FIRST_SCROLL_MS = 2000;
@@ -43,15 +45,6 @@ declare module "../shell/registry" {
     MessagesLoading: boolean;
     lastdate_msg: string | null;
     ouvidoria: Messages.Messages | null;
-  }
-  interface Operations {
-    openMessages(): void;
-    AppChatMessageList(completion?: () => void): void;
-    AppChatMessageListPrevious(lastMessageId: unknown): void;
-    processMessages(page: ChatMessageRecord[]): void;
-    processPreviousMessages(page: ChatMessageRecord[]): void;
-    AppChatMessageCreate(text: string): void;
-    sendChatText(): void;
   }
 }
 
@@ -156,7 +149,7 @@ function startLazyLoading(): void {
 }
 
 /** Loads the newest page; only what is not on screen yet becomes bubbles. */
-function AppChatMessageList(completion?: () => void): void {
+export function AppChatMessageList(completion?: () => void): void {
   const current = screen;
   const opening = current?.openingLoadPending === true;
   if (current) current.openingLoadPending = false;
@@ -184,7 +177,7 @@ function AppChatMessageList(completion?: () => void): void {
 }
 
 /** Loads the page before the oldest message on screen; an empty page switches the top trigger off. */
-function AppChatMessageListPrevious(lastMessageId: unknown): void {
+export function AppChatMessageListPrevious(lastMessageId: unknown): void {
   if (state.MessagesLoading) return;
   const id = Number(lastMessageId) || 0;
   if (id === 0) {
@@ -226,7 +219,7 @@ function entryOf(bubble: Bubble): MessageEntry {
 }
 
 /** Appends a newest page (newest first, as the service gives it) below the bubbles on screen. */
-function processMessages(page: ChatMessageRecord[]): void {
+export function processMessages(page: ChatMessageRecord[]): void {
   const view = messagesView();
   const bubbles = [...page].reverse().map(bubbleOf);
   const { labels, lastLabel } = labelsForAppend(
@@ -246,7 +239,7 @@ function processMessages(page: ChatMessageRecord[]): void {
 }
 
 /** Puts an older page (newest first) above the bubbles on screen, each day labelled above its first bubble. */
-function processPreviousMessages(page: ChatMessageRecord[]): void {
+export function processPreviousMessages(page: ChatMessageRecord[]): void {
   const view = messagesView();
   const bubbles = page.map(bubbleOf);
   const oldestFirst = [...bubbles].reverse();
@@ -349,7 +342,7 @@ export function sendMessage(
 }
 
 /** Sends a typed text: its bubble appears at once. */
-function AppChatMessageCreate(text: string): void {
+export function AppChatMessageCreate(text: string): void {
   const trimmed = String(text ?? "").trim();
   const markup = textMarkup(trimmed, (value) => ops.urlIntoLinks(value));
   const bubble = appendSentBubble(markup);
@@ -357,7 +350,7 @@ function AppChatMessageCreate(text: string): void {
 }
 
 /** "Enviar": sends the typed text, unless it is only spaces. */
-function sendChatText(): void {
+export function sendChatText(): void {
   const bar = screen?.bar;
   if (!bar) return;
   bar.focus();
@@ -368,13 +361,13 @@ function sendChatText(): void {
   bar.clear();
 }
 
-function openMessages(): void {
+export function openMessages(): void {
   ops.showIndicator();
   ensureChatComponents()
     .then(() => ops.loadPage("messages", {}, { animate: true }))
     .catch((error: unknown) => {
       console.error(error);
-      ops.alert("Não foi possível carregar esta tela.\nTente novamente.", "Erro");
+      ops.alert(OPEN_FAILED_TEXT, "Erro");
     })
     .finally(() => ops.hideIndicator());
 }
@@ -397,7 +390,7 @@ function openScreen({ el }: { el: HTMLElement }): void {
     pageEl: el,
     scrollEl,
     bar: null,
-    channel: ops.createSocket(),
+    channel: loadedOperations<{ createSocket: typeof createSocket }>().createSocket(),
     openingLoadPending: true,
     topArmed: false,
     topEnabled: true,
@@ -450,20 +443,7 @@ function closeScreen(): void {
   state.MessagesLoading = false;
 }
 
-/** The screen this module has open, for the photo messages. */
-export function chatScreenOpen(): boolean {
-  return screen !== null;
+export function addMessagesHooks(): void {
+  addBuiltInHook("messages", "init", openScreen);
+  addBuiltInHook("messages", "beforeRemove", closeScreen);
 }
-
-addBuiltInHook("messages", "init", openScreen);
-addBuiltInHook("messages", "beforeRemove", closeScreen);
-
-register({
-  openMessages,
-  AppChatMessageList,
-  AppChatMessageListPrevious,
-  processMessages,
-  processPreviousMessages,
-  AppChatMessageCreate,
-  sendChatText,
-});

@@ -4,15 +4,14 @@
  * follows the upload, then sent as a chat message that names it by digest.
  */
 import type { Dialog } from "framework7/components/dialog";
-import { ensurePhotoBrowser } from "../feed/framework";
-import { createPhotoViewer } from "../feed/photo-viewer";
+import { ensurePhotoBrowser } from "../screens/framework";
+import { createPhotoViewer } from "../screens/photo-viewer";
 import type { Envelope } from "../service/api";
-import { addBuiltInHook, ops, register } from "../shell/registry";
+import { addBuiltInHook, ops } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import { sentPhotoMarkup } from "./bubbles";
 import { NotAnImageError } from "./compress";
 import { MAX_PHOTO_SIDE } from "./compression-plan";
-import "./compress";
 import { appendSentBubble, sendMessage } from "./messages";
 
 export const NOT_AN_IMAGE_TEXT = "O arquivo escolhido não é uma foto.";
@@ -61,7 +60,7 @@ type PhotoCompletion = (
 ) => void;
 
 /** Reads the first chosen file, compresses it, uploads it and hands the answer to the completion. */
-function uploadPhoto(chooser: HTMLInputElement, output: unknown, completion: PhotoCompletion): void {
+export function uploadPhoto(chooser: HTMLInputElement, output: unknown, completion: PhotoCompletion): void {
   const files = chooser.files;
   const file = files?.[0];
   if (!files || !file) return;
@@ -110,7 +109,7 @@ function uploadPhoto(chooser: HTMLInputElement, output: unknown, completion: Pho
 }
 
 /** Shows the sent photo and creates its message; the dialog closes when that has ended. */
-function callbackPhotoChat(
+export function callbackPhotoChat(
   _output: unknown,
   envelope: Envelope,
   dataUrl: string,
@@ -129,14 +128,14 @@ function callbackPhotoChat(
 }
 
 /** The camera link: the file chooser of the open Messages screen. */
-function openPhotoPicker(...args: unknown[]): void {
+export function openPhotoPicker(...args: unknown[]): void {
   const control = args[args.length - 1];
   const page = control instanceof HTMLElement ? control.closest(".page") : document.querySelector(".page-current");
   page?.querySelector<HTMLInputElement>(".chat-photo-input")?.click();
 }
 
 /** A photo of the thread opens the photo browser on that one photo. */
-function openChatPhoto(...args: unknown[]): void {
+export function openChatPhoto(...args: unknown[]): void {
   const control = args[args.length - 1];
   if (!(control instanceof HTMLImageElement)) return;
   const url = control.currentSrc || control.src || control.dataset.src || "";
@@ -152,18 +151,9 @@ function openChatPhoto(...args: unknown[]): void {
   );
 }
 
-addBuiltInHook("messages", "init", ({ el }) => {
-  const chooser = el.querySelector<HTMLInputElement>(".chat-photo-input");
-  chooser?.addEventListener("change", () => ops.uploadPhoto(chooser, null, ops.callbackPhotoChat));
-});
-
-declare module "../shell/registry" {
-  interface Operations {
-    uploadPhoto: typeof uploadPhoto;
-    callbackPhotoChat: typeof callbackPhotoChat;
-    openPhotoPicker(...args: unknown[]): void;
-    openChatPhoto(...args: unknown[]): void;
-  }
+export function addPhotoHooks(): void {
+  addBuiltInHook("messages", "init", ({ el }) => {
+    const chooser = el.querySelector<HTMLInputElement>(".chat-photo-input");
+    chooser?.addEventListener("change", () => ops.uploadPhoto(chooser, null, ops.callbackPhotoChat));
+  });
 }
-
-register({ uploadPhoto, callbackPhotoChat, openPhotoPicker, openChatPhoto });

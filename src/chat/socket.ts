@@ -5,7 +5,7 @@
  * library loads with the first channel, not with the start page.
  */
 import { chatOrigin, getAppName } from "../shell/my-school";
-import { ops, register } from "../shell/registry";
+import { ops } from "../shell/registry";
 
 export const CHAT_PATH = "/wschat/socket.io/";
 export const THREAD_CHANGED = "ChatMessageUpdate";
@@ -31,7 +31,7 @@ export function logAuthentication(result: unknown): boolean {
   return !refused;
 }
 
-function createSocket(): ChatChannel {
+export function createSocket(): ChatChannel {
   let closed = false;
   let close = () => {};
   import("socket.io-client").then(
@@ -60,11 +60,3 @@ function createSocket(): ChatChannel {
     },
   };
 }
-
-declare module "../shell/registry" {
-  interface Operations {
-    createSocket(): ChatChannel;
-  }
-}
-
-register({ createSocket });

@@ -12,8 +12,7 @@
  * left (a text opened with "Ver mais", pictures already loaded) and goes back
  * in when its place comes near the view.
  */
-import "../shell/lazy";
-import { ops, register } from "../shell/registry";
+import { ops } from "../shell/registry";
 
 export const CARD_PAGE_CLASS = "feed-page";
 const AWAY_CLASS = "feed-page-away";
@@ -259,10 +258,10 @@ export function forgetCardPages(list: HTMLElement): void {
   ops.stopLazyLoading(list);
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    appendCardPage: typeof appendCardPage;
-  }
-}
+export const operations = { appendCardPage };
 
-register({ appendCardPage });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

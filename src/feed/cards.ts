@@ -7,9 +7,8 @@
 import { textColorOn } from "../helpers/contrast";
 import { cssColor } from "../helpers/css-color";
 import { hbs } from "../shell/precompiled";
-import { ops, register, registry } from "../shell/registry";
+import { ops, registry } from "../shell/registry";
 import type { PostRecord } from "./posts";
-import "./recipients";
 import anexoIndicatorT from "./templates/anexo-indicator.html?template";
 import cards_template from "./templates/cards.html?template";
 import cardsDescriptionT from "./templates/cards-description.html?template";
@@ -85,10 +84,10 @@ export function renderCards(posts: readonly PostRecord[], action: SeeMoreAction)
   return registry.templates.render(hbs`{{> cards_template}}`, { post: posts, action });
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    renderCards: typeof renderCards;
-  }
-}
+export const operations = { renderCards };
 
-register({ renderCards });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -4,30 +4,23 @@
  */
 
 import { escapeText } from "../helpers/text";
+import { ensureFeedComponents } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import { wireScrollPage } from "../screens/scroll-page";
 import { fetchPageTemplate } from "../shell/pages";
-import { ops, register, registry } from "../shell/registry";
+import { ops, registry } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import "./feed";
 import type { FeedFilters } from "./feed";
-import { ensureFeedComponents } from "./framework";
-import { failedToOpen, whenPageMounted } from "./page-setup";
-import { wireScrollPage } from "./scroll-page";
 
 /** The light grey background of a filtered feed page. */
 export const FILTERED_PAGE_STYLE = "background-color:#eeeeee";
-
-declare module "../shell/registry" {
-  interface Operations {
-    openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown, control?: unknown): void;
-  }
-}
 
 /**
  * Opens the feed of one category for one student. The filter (the section's
  * slug) only names the page and its list; the page is titled with the section
  * tapped (the control the tap hands in last), if any.
  */
-function openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown, control?: unknown): void {
+export function openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unknown, control?: unknown): void {
   const sectionTitle =
     control instanceof HTMLElement ? (control.querySelector(".item-title")?.textContent ?? "").trim() : "";
   const slug = String(filter ?? "");
@@ -64,5 +57,3 @@ function openFeedFiltered(matricula: unknown, categoryId: unknown, filter?: unkn
     })
     .catch(failedToOpen);
 }
-
-register({ openFeedFiltered });

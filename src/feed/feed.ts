@@ -4,12 +4,12 @@
  * replacing the list. A load asked for while one of its kind is in flight is
  * dropped (and reports false).
  */
+
+import { setInfiniteScroll } from "../screens/framework";
 import type { Envelope } from "../service/api";
-import { ops, register, state } from "../shell/registry";
+import { ops, state } from "../shell/registry";
+import { startUpReads } from "../shell/start-up-reads";
 import { forgetCardPages } from "./card-pages";
-import "./cards";
-import { setInfiniteScroll } from "./framework";
-import "./posts";
 import type { PostRecord } from "./posts";
 
 /** The service sends at most this many records a page; a shorter page is the last. */
@@ -24,6 +24,7 @@ declare module "../shell/session" {
 }
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     AppFeedGetLoading: boolean;
     AppFeedGetPage: number;
@@ -31,12 +32,6 @@ declare module "../shell/registry" {
     AppFeedGetQuery: string;
     AppFeedGetLoadingFiltered: boolean;
     AppFeedGetPageFiltered: number;
-  }
-  interface Operations {
-    AppFeedGet: typeof AppFeedGet;
-    AppFeedGetWfilter: typeof AppFeedGetWfilter;
-    processPosts: typeof processPosts;
-    processPostsfiltereds: typeof processPostsfiltereds;
   }
 }
 
@@ -151,7 +146,7 @@ export function AppFeedGet(
   state.AppFeedGetFilter = filter ?? "";
   ops.api(
     "AppFeedGet",
-    { page, filter: filter ?? "", search: "", order: "" },
+    startUpReads.AppFeedGet(page, filter),
     (envelope) => {
       const records = pageRecords(envelope);
       const list = mainFeedList();
@@ -268,4 +263,6 @@ export function AppFeedGetWfilter(
   return true;
 }
 
-register({ AppFeedGet, AppFeedGetWfilter, processPosts, processPostsfiltereds });
+export const operations = { AppFeedGet, AppFeedGetWfilter, processPosts, processPostsfiltereds };
+
+type Ops = typeof operations;

@@ -5,7 +5,6 @@
  */
 
 import { escapeText } from "../helpers/text";
-import { register } from "../shell/registry";
 
 /**
  * An optional quote, an optional scheme, dotted labels, then an optional path
@@ -82,10 +81,10 @@ export function urlIntoLinks(text: unknown): string {
   return result + (insideLink > 0 ? rest : linkPlainText(decodeText(rest)));
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    urlIntoLinks: typeof urlIntoLinks;
-  }
-}
+export const operations = { urlIntoLinks };
 
-register({ urlIntoLinks });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -5,12 +5,9 @@
  */
 import type { PhotoBrowser } from "framework7/components/photo-browser";
 import { deviceShell } from "../platform/device-shell";
-import { ops, register, state } from "../shell/registry";
-import { ensurePhotoBrowser } from "./framework";
-import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "./photo-viewer";
-
-/** A viewer entry: a picture's address, or a record with the address and a caption (safe markup). */
-export type ViewerEntry = string | ViewerPhoto;
+import { ensurePhotoBrowser } from "../screens/framework";
+import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
+import { ops, state } from "../shell/registry";
 
 export const SHARE_CHOOSER_TITLE = "Escolha um aplicativo";
 export const SHARE_UNAVAILABLE_TEXT = "Função não permitida em seu dispositivo no momento.";
@@ -48,10 +45,6 @@ declare module "../shell/registry" {
     /** The viewer of the single picture last opened from a card, a post page or a photo post. */
     postPhotoBrowser: PhotoViewer | null;
   }
-  interface Operations {
-    openFotoPhotoBrowser(entries: unknown, ...control: unknown[]): void;
-    openVideoPhotoBrowser(videoId: unknown, ...control: unknown[]): void;
-  }
 }
 
 state.postPhotoBrowser = null;
@@ -64,7 +57,7 @@ export function createPostViewer(entries: ViewerPhoto[]): PhotoViewer | null {
 }
 
 /** Opens the photo viewer on the entries. */
-function openFotoPhotoBrowser(entries: unknown): void {
+export function openFotoPhotoBrowser(entries: unknown): void {
   const photos = viewerEntries(entries);
   if (photos.length === 0) return;
   ensurePhotoBrowser().then(
@@ -79,7 +72,7 @@ function videoFrame(id: string): string {
 }
 
 /** Opens the video viewer: the embedded player on one dark slide, no counter, no share control. */
-function openVideoPhotoBrowser(id: unknown): void {
+export function openVideoPhotoBrowser(id: unknown): void {
   const video = videoId(id);
   if (!video) {
     console.warn("openVideoPhotoBrowser: not a video id");
@@ -106,13 +99,13 @@ export function shownPhotoAddress(viewer: PhotoViewer | null | undefined): strin
 }
 
 /** Shares the photo the viewer shows. The busy indicator stays on while the system shares it. */
-function shareFromPhotobrowser(viewer: PhotoViewer | null | undefined): void {
+export function shareFromPhotobrowser(viewer: PhotoViewer | null | undefined): void {
   const url = shownPhotoAddress(viewer);
   if (url !== null) ops.sharePhoto(url);
 }
 
 /** Hands a photo to the system's sharing: the shell's file sharing, else the browser's, else a notice. */
-function sharePhoto(subject: unknown): void {
+export function sharePhoto(subject: unknown): void {
   ops.showIndicator();
   const done = () => ops.hideIndicator();
   const shell = deviceShell();
@@ -131,12 +124,3 @@ function sharePhoto(subject: unknown): void {
   done();
   ops.alert(SHARE_UNAVAILABLE_TEXT, SHARE_UNAVAILABLE_TITLE);
 }
-
-declare module "../shell/registry" {
-  interface Operations {
-    /** Shares what it is given as the photo: an address (a script may hand in a viewer's entry itself). */
-    sharePhoto(subject: unknown): void;
-  }
-}
-
-register({ openFotoPhotoBrowser, openVideoPhotoBrowser, shareFromPhotobrowser, sharePhoto });

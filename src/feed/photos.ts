@@ -3,10 +3,16 @@
  * time, and a photo viewer over the photos loaded so far that fetches the
  * next page when it reaches the last photo.
  */
+
+import { ensurePhotoBrowser, setInfiniteScroll, spinnerShown } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
+import { wireScrollPage } from "../screens/scroll-page";
 import type { Envelope } from "../service/api";
+import { loadedOperations } from "../shell/lazy-module";
 import { fetchPageTemplate } from "../shell/pages";
 import { hbs } from "../shell/precompiled";
-import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import {
   type ElementRef,
@@ -19,11 +25,7 @@ import {
   resolveElement,
   takeFilteredGuard,
 } from "./feed";
-import { ensurePhotoBrowser, setInfiniteScroll, spinnerShown } from "./framework";
-import { failedToOpen, whenPageMounted } from "./page-setup";
 import { photoCaption } from "./photo-caption";
-import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "./photo-viewer";
-import { wireScrollPage } from "./scroll-page";
 // The compiled form of the photo cell registered at start (./cards).
 import "./templates/fotos-grid-item.html?template";
 
@@ -52,12 +54,6 @@ declare module "../shell/registry" {
   interface AppState {
     /** The photo page's viewer, over the photos loaded so far. */
     myPhotoBrowser: PhotoViewer | null;
-  }
-  interface Operations {
-    FotoFeedGet: typeof FotoFeedGet;
-    processFotosFiltereds: typeof processFotosFiltereds;
-    openFotosView(matricula: unknown, ...ignored: unknown[]): void;
-    openFotosViewer(index: number): void;
   }
 }
 
@@ -101,7 +97,7 @@ function pageOnAtTheEnd(viewer: PhotoViewer, where: PhotoPage): void {
     if (viewer.activeIndex !== loaded - 1) return;
     if (!spinnerShown(pageScrollContent(resolveElement(where.page)))) return;
     ops.showIndicator(true);
-    const accepted = ops.FotoFeedGet(
+    const accepted = own().FotoFeedGet(
       state.AppFeedGetPageFiltered + 1,
       where.matricula,
       where.grid,
@@ -189,14 +185,17 @@ export function FotoFeedGet(
 }
 
 /** Opens the page's viewer at a photo; the counter is hidden when it holds one photo. */
-function openFotosViewer(index: number): void {
+/** The registry with this screen's loaded operations. */
+const own = loadedOperations<{ FotoFeedGet: typeof FotoFeedGet }>;
+
+export function openFotosViewer(index: number): void {
   void ensurePhotoBrowser().then(() => state.myPhotoBrowser?.open(Number(index) || 0));
 }
 
 export const PHOTO_PAGE = "foto_view";
 
 /** Opens the photo page of a student. */
-function openFotosView(matricula: unknown): void {
+export function openFotosView(matricula: unknown, ..._control: unknown[]): void {
   ops.showIndicator();
   Promise.all([fetchPageTemplate(PHOTO_PAGE), ensurePhotoBrowser()])
     .then(([template]) => {
@@ -206,13 +205,13 @@ function openFotosView(matricula: unknown): void {
         const scrollEl = pageEl.querySelector<HTMLElement>(".page-content");
         if (scrollEl) {
           wireScrollPage(scrollEl, {
-            refresh: (done) => ops.FotoFeedGet(0, matricula, grid, pageEl, () => done()),
+            refresh: (done) => own().FotoFeedGet(0, matricula, grid, pageEl, () => done()),
             loadMore: () => {
               ops.FotoFeedGet(state.AppFeedGetPageFiltered + 1, matricula, grid, pageEl, () => {});
             },
           });
         }
-        const accepted = ops.FotoFeedGet(0, matricula, grid, pageEl, () => ops.hideIndicator());
+        const accepted = own().FotoFeedGet(0, matricula, grid, pageEl, () => ops.hideIndicator());
         if (!accepted) ops.hideIndicator();
       });
       showPageContent(PHOTO_PAGE, html, { animate: true });
@@ -220,11 +219,11 @@ function openFotosView(matricula: unknown): void {
     .catch(failedToOpen);
 }
 
-// The viewer goes with its page.
-addBuiltInHook(PHOTO_PAGE, "beforeRemove", () => {
-  const viewer = state.myPhotoBrowser;
-  state.myPhotoBrowser = null;
-  if (viewer && !viewer.opened) viewer.destroy();
-});
-
-register({ FotoFeedGet, processFotosFiltereds, openFotosView, openFotosViewer });
+export function addPhotoPageHooks(): void {
+  // The viewer goes with its page.
+  addBuiltInHook(PHOTO_PAGE, "beforeRemove", () => {
+    const viewer = state.myPhotoBrowser;
+    state.myPhotoBrowser = null;
+    if (viewer && !viewer.opened) viewer.destroy();
+  });
+}

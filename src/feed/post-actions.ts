@@ -6,7 +6,7 @@
  */
 import type { Popover } from "framework7/components/popover";
 import { hbs } from "../shell/precompiled";
-import { ops, register, registry, state } from "../shell/registry";
+import { ops, registry, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import type { PostRecord } from "./posts";
 
@@ -64,11 +64,11 @@ export function showFullText(post: PostRecord | undefined): void {
   text.innerHTML = String(post.body ?? "");
 }
 
-function seeMorePost(index: unknown): void {
+export function seeMorePost(index: unknown): void {
   showFullText(postList("posts")[Number(index)]);
 }
 
-function seeMorePostFiltered(index: unknown): void {
+export function seeMorePostFiltered(index: unknown): void {
   showFullText(postList("postsfiltered")[Number(index)]);
 }
 
@@ -96,7 +96,7 @@ function showPopover(template: string, context: unknown, control: unknown): void
 }
 
 /** Opens the card options next to the card's options control. */
-function openCardOpitions(post: unknown, control?: unknown): void {
+export function openCardOpitions(post: unknown, control?: unknown): void {
   const named = (post && typeof post === "object" ? post : {}) as PostRef;
   const args = [{ id: named.id ?? null, index: named.index ?? null, list: named.list ?? null }];
   showPopover(hbs`{{> cardOptionsPopover}}`, { args }, control);
@@ -114,7 +114,7 @@ function sendReport(postId: unknown, reason: string): void {
 }
 
 /** Asks for the reason and reports the post; a reason of 3 characters or fewer is dropped. */
-function AppPostReport(post: unknown): void {
+export function AppPostReport(post: unknown): void {
   openPopover?.close();
   const record = resolvePost(post);
   if (!record || record.id === undefined || record.id === null || record.id === "") return;
@@ -141,22 +141,10 @@ export function attachmentLinks(post: PostRecord | null): AttachmentLink[] {
 }
 
 /** Opens the list of the post's attachments next to the tapped indicator. */
-function openanexoPopover(post: unknown, control?: unknown): void {
+export function openanexoPopover(post: unknown, control?: unknown): void {
   const anexo = attachmentLinks(resolvePost(post)).map((link) => ({ ...link, args: [link.url] }));
   if (anexo.length === 0) return;
   showPopover(hbs`{{> anexopopover}}`, { anexo }, control);
 }
-
-declare module "../shell/registry" {
-  interface Operations {
-    seeMorePost(index: unknown, ...control: unknown[]): void;
-    seeMorePostFiltered(index: unknown, ...control: unknown[]): void;
-    openCardOpitions(post: unknown, control?: unknown): void;
-    AppPostReport(post: unknown, ...control: unknown[]): void;
-    openanexoPopover(post: unknown, control?: unknown): void;
-  }
-}
-
-register({ seeMorePost, seeMorePostFiltered, openCardOpitions, AppPostReport, openanexoPopover });
 
 export { anexopopover, cardOptionsPopover, setUpPostTemplates } from "./post-templates";

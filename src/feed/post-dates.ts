@@ -1,6 +1,5 @@
 /** Date phrases of the cards: when a post was (or will be) published. */
 import { dayjs } from "../helpers/dates";
-import { register } from "../shell/registry";
 
 type DateInput = string | number | Date;
 
@@ -39,11 +38,10 @@ export function cardUpDate(date: unknown): string {
   return time.isAfter(dayjs()) ? `Agendada para ${phrase}` : `Publicada ${phrase}`;
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    dateToString: typeof dateToString;
-    cardUpDate: typeof cardUpDate;
-  }
-}
+export const operations = { dateToString, cardUpDate };
 
-register({ dateToString, cardUpDate });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

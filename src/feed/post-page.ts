@@ -7,16 +7,14 @@
 
 import { escapeText } from "../helpers/text";
 import { shellOrWeb } from "../platform/device-shell";
+import { ensurePhotoBrowser } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import type { PhotoViewer } from "../screens/photo-viewer";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
-import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { f7, showPageContent } from "../shell/ui";
-import "../students/popup-page";
-import { ensurePhotoBrowser } from "./framework";
 import { createPostViewer, videoEmbedAddress, videoId } from "./media";
-import { failedToOpen, whenPageMounted } from "./page-setup";
-import type { PhotoViewer } from "./photo-viewer";
-import "./posts";
 import type { PostRecord } from "./posts";
 
 export const POST_PAGE = "post";
@@ -71,7 +69,7 @@ function showPostPage(post: PostRecord, pageTemplate?: string): void {
 }
 
 /** Starts the main feed tab's pull-to-refresh, which reloads the feed; the home page stays behind other pages. */
-function refreshMainFeed(): void {
+export function refreshMainFeed(): void {
   const tab = document.getElementById("tab1");
   if (!tab) return;
   try {
@@ -82,7 +80,7 @@ function refreshMainFeed(): void {
 }
 
 /** Fetches a post and shows it; the feed refreshes whether or not the post exists. A service error shows nothing. */
-function openPostById(id: unknown, options: OpenPostOptions = {}): void {
+export function openPostById(id: unknown, options: OpenPostOptions = {}): void {
   ops.showIndicator();
   ops.api(
     "AppPostGet",
@@ -107,7 +105,7 @@ function openPostById(id: unknown, options: OpenPostOptions = {}): void {
 }
 
 /** The post page's picture opens that page's viewer. */
-function openPostPhoto(control?: unknown): void {
+export function openPostPhoto(control?: unknown): void {
   const page = control instanceof Element ? control.closest(".page") : null;
   const viewer = (page && pageViewers.get(page)) ?? state.postPhotoBrowser;
   if (!viewer) return;
@@ -118,21 +116,12 @@ function openPostPhoto(control?: unknown): void {
 }
 
 /** The post page's video plays in the in-app browser, without its address bar (a new tab in the web build). */
-function openPostVideo(id: unknown): void {
+export function openPostVideo(id: unknown): void {
   const video = videoId(id);
   if (!video) return;
   shellOrWeb().openUrl(videoEmbedAddress(video, "autoplay=1"), "_blank", "location=no");
 }
 
-addBuiltInHook(POST_PAGE, "init", ({ el }) => ops.startLazyLoading(el));
-
-declare module "../shell/registry" {
-  interface Operations {
-    openPostById(id: unknown, options?: OpenPostOptions): void;
-    refreshMainFeed(): void;
-    openPostPhoto(control?: unknown): void;
-    openPostVideo(id: unknown, ...control: unknown[]): void;
-  }
+export function addPostPageHooks(): void {
+  addBuiltInHook(POST_PAGE, "init", ({ el }) => ops.startLazyLoading(el));
 }
-
-register({ openPostById, openPostPhoto, openPostVideo, refreshMainFeed });

@@ -4,11 +4,9 @@
  * will take, the sanitized body with its links, the card's text, the
  * attachments and the publication phrase.
  */
-import "./links";
-import "./post-dates";
-import { ops, register } from "../shell/registry";
-import "../helpers/text";
+
 import { sanitizePostBody } from "../helpers/sanitizer";
+import { ops } from "../shell/registry";
 
 /** An operation and its arguments, for a control's `data-op` and `data-args`. */
 export interface OperationCall {
@@ -158,11 +156,10 @@ export function processSinglePost(post: PostRecord): PostRecord {
   return post;
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    processSinglePost: typeof processSinglePost;
-    getRelativeDimensions: typeof getRelativeDimensions;
-  }
-}
+export const operations = { processSinglePost, getRelativeDimensions };
 
-register({ processSinglePost, getRelativeDimensions });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -1,6 +1,6 @@
 /** The author-and-recipients line of a card: who wrote the post and to whom. */
 
-import { ops, register, state } from "../shell/registry";
+import { ops, state } from "../shell/registry";
 import { sameValue } from "../shell/template-helpers";
 
 /** The fields of a post that the line reads. */
@@ -62,11 +62,10 @@ export function postRecipients(post: PostAudience, phrase: StudentPhrase = stude
   return `Alunos d${article} ${ops.getGroupName(groupType, codes)}`;
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    postAuthor: typeof postAuthor;
-    postRecipients: typeof postRecipients;
-  }
-}
+export const operations = { postAuthor, postRecipients };
 
-register({ postAuthor, postRecipients });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

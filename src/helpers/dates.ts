@@ -9,7 +9,6 @@ import calendar from "dayjs/plugin/calendar";
 import customParseFormat from "dayjs/plugin/customParseFormat";
 import relativeTime from "dayjs/plugin/relativeTime";
 import utc from "dayjs/plugin/utc";
-import { register } from "../shell/registry";
 
 dayjs.extend(utc);
 dayjs.extend(customParseFormat);
@@ -50,11 +49,10 @@ export function BRdateFormatLocal(date: unknown, format?: unknown): string {
   return day.isValid() ? day.local().format(formatOrDefault(format)) : "";
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    BRdateFormat: typeof BRdateFormat;
-    BRdateFormatLocal: typeof BRdateFormatLocal;
-  }
-}
+export const operations = { BRdateFormat, BRdateFormatLocal };
 
-register({ BRdateFormat, BRdateFormatLocal });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -5,9 +5,10 @@
  */
 import { deviceShell, shellOrWeb } from "../platform/device-shell";
 import { buildSettings } from "../shell/my-school";
-import { type AppState, type Operations, ops, register, state } from "../shell/registry";
+import { type AppState, type Operations, ops, state } from "../shell/registry";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     /** The app's package name, once known. */
     myAppPackageName: string;
@@ -209,16 +210,13 @@ export function onWindowResize(): void {
 
 window.addEventListener("resize", () => ops.onWindowResize());
 
-declare module "../shell/registry" {
-  interface Operations {
-    getDeviceInfo: typeof getDeviceInfo;
-    getAppID: typeof getAppID;
-    // A method, optional, so it merges with callers that declare it before this module is loaded.
-    openInNewTab(url: unknown): void;
-    copyTextToClipboard: typeof copyTextToClipboard;
-    toggleSearchbar: typeof toggleSearchbar;
-    onWindowResize: typeof onWindowResize;
-  }
-}
+export const operations = {
+  getDeviceInfo,
+  getAppID,
+  openInNewTab,
+  copyTextToClipboard,
+  toggleSearchbar,
+  onWindowResize,
+};
 
-register({ getDeviceInfo, getAppID, openInNewTab, copyTextToClipboard, toggleSearchbar, onWindowResize });
+type Ops = typeof operations;

@@ -1,6 +1,5 @@
 /** Photo addresses (thumbnails and the fallback profile photo) and image preloading. */
 import { serviceSettings } from "../shell/my-school";
-import { register } from "../shell/registry";
 
 function thumbnailOf(path: string): string {
   return path.replace(".jpg", "_thumb.jpg");
@@ -35,12 +34,10 @@ export function preload(list: readonly unknown[]): void {
   }
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    getThumbAluno: typeof getThumbAluno;
-    getProfilePhoto: typeof getProfilePhoto;
-    preload: typeof preload;
-  }
-}
+export const operations = { getThumbAluno, getProfilePhoto, preload };
 
-register({ getThumbAluno, getProfilePhoto, preload });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -5,29 +5,20 @@
  * markup shows as its text, never as markup.
  */
 import Handlebars from "handlebars/runtime";
+import { loadOnce } from "../shell/load-once";
 import { registry } from "../shell/registry";
 import { cssColor } from "./css-color";
 import { escapeText } from "./text";
 
 type SanitizeModule = typeof import("./sanitize");
 
-/** `./sanitize` comes in the home's file of the build (src/home/home-components.ts): the feed needs both at once. */
-
 let sanitizer: SanitizeModule | null = null;
-let loading: Promise<void> | null = null;
 
-export function loadSanitizer(): Promise<void> {
-  loading ??= import("../home/home-components").then(
-    (home) => {
-      sanitizer = home.sanitize;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSanitizer = loadOnce(() =>
+  import("./sanitize").then((module) => {
+    sanitizer = module;
+  }),
+);
 
 function unsanitized(markup: unknown): string {
   console.warn("service markup shown as text: the sanitizer has not loaded");

@@ -1,5 +1,4 @@
 /** Text utilities shared by every screen. */
-import { register } from "../shell/registry";
 
 const htmlEscapes: Record<string, string> = {
   "&": "&amp;",
@@ -74,16 +73,18 @@ export function implodeNatural(list: readonly unknown[]): string {
   return `${items.slice(0, -1).join(", ")} e ${items[items.length - 1]}`;
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    escapeHtml(value: unknown): string;
-    clamp: typeof clamp;
-    strip: typeof strip;
-    stripNonNumeric: typeof stripNonNumeric;
-    formatParametro: typeof formatParametro;
-    youtube_parser: typeof youtube_parser;
-    implodeNatural: typeof implodeNatural;
-  }
-}
+export const operations = {
+  escapeHtml,
+  clamp,
+  strip,
+  stripNonNumeric,
+  formatParametro,
+  youtube_parser,
+  implodeNatural,
+};
 
-register({ escapeHtml, clamp, strip, stripNonNumeric, formatParametro, youtube_parser, implodeNatural });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -4,18 +4,13 @@
  * While it shows, the content it points into ends above it (`ROOM_MARK`), so
  * it never covers a row.
  */
-import { ops, register, state } from "../shell/registry";
+import { ops, state } from "../shell/registry";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     init_animation_aluno: boolean;
     lastdownscrollerelem?: string | null;
-  }
-  interface Operations {
-    showdownscroller(elem?: string | null): void;
-    hidedownscroller(): void;
-    itsneeddownscroller(elem?: string | null): boolean;
-    godownintopagecontent(elem?: string | null): void;
   }
 }
 
@@ -100,4 +95,6 @@ function godownintopagecontent(elem?: string | null): void {
   requestAnimationFrame(step);
 }
 
-register({ showdownscroller, hidedownscroller, itsneeddownscroller, godownintopagecontent });
+export const operations = { showdownscroller, hidedownscroller, itsneeddownscroller, godownintopagecontent };
+
+type Ops = typeof operations;

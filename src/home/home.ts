@@ -1,26 +1,28 @@
-import { preloadFeedComponents } from "../feed/framework";
 import { renderIconsLater } from "../helpers/sanitizer";
 import { escapeText } from "../helpers/text";
+import { preloadFeedComponents } from "../screens/framework";
 import { sendAhead } from "../service/api";
 import { fetchFilesAhead } from "../shell/ahead-files";
 import { addViewportFitCover } from "../shell/init";
 import { getAppName, serviceSettings } from "../shell/my-school";
-import { fetchPageTemplate, templateBlock } from "../shell/pages";
-import { ops, register, registry, state } from "../shell/registry";
+import { fetchPageTemplate, servePages, templateBlock } from "../shell/pages";
+import { ops, registry, state } from "../shell/registry";
+import { onStartUp } from "../shell/start-up-hooks";
+import { startUpReads } from "../shell/start-up-reads";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
-import type { StudentRecord } from "../students/alunos";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     homePageLoaded: boolean;
     notifCallback?: (() => void) | null;
   }
-  interface Operations {
-    openPrivacyPolicy(): void;
-    openContactsTab(): void;
-    openContact(type: string, subtitle: string): void;
-    assembleHome(): void;
-  }
+}
+
+/** What the home reads of a student record (src/students/alunos.ts). */
+interface StudentRecord {
+  type_user?: string;
+  [field: string]: unknown;
 }
 
 state.homePageLoaded = false;
@@ -93,6 +95,21 @@ function openContactsTab(): void {
   setTimeout(() => f7().tab.show("#tab3"), 0);
 }
 
+/** The templates of the home's tabs, kept in the start page as blocks, and the home's own page. */
+const TAB_PAGES = ["feed", "alunos", "aluno", "contato"];
+export const HOME_PAGES: readonly string[] = [...TAB_PAGES, "home"];
+
+/** The home's page templates, which come in one file of the build (./pages), for the page loading. */
+export function serveHomePages(): void {
+  servePages(HOME_PAGES, (name) =>
+    import("./pages").then(({ homePageTexts }) => {
+      const text = homePageTexts[`../../pages/${name}.html`];
+      if (text === undefined) throw new Error(`page ${name}: not in the home's templates`);
+      return text;
+    }),
+  );
+}
+
 /** The start page's block that names the home screen's files (see vite.config.ts). */
 const HOME_FILES = "home-files";
 
@@ -103,23 +120,20 @@ const HOME_FILES = "home-files";
  * page init does not wait for it.
  */
 export function warmUpHome(): void {
-  for (const name of ["feed", "alunos", "aluno", "contato", "home"]) void fetchPageTemplate(name).catch(() => {});
+  for (const name of HOME_PAGES) void fetchPageTemplate(name).catch(() => {});
   if (fetchFilesAhead(HOME_FILES)) return;
   // A build without the block (a development server): the imports themselves fetch them.
   import("./home-components").catch(() => {});
   preloadFeedComponents();
 }
 
-/** The student list asked for by the home assembly. */
-const STUDENT_LIST_FIELDS = { page: "", filter: "", search: "", order: "" };
-
 /**
  * The student list and the first feed page go out as soon as the session is
  * known; the assembly and the feed tab then take up their answers.
  */
 export function sendHomeReadsAhead(): void {
-  sendAhead("AppAlunoList", STUDENT_LIST_FIELDS);
-  sendAhead("AppFeedGet", { page: 0, filter: state.AppFeedGetFilter, search: "", order: "" });
+  sendAhead("AppAlunoList", startUpReads.AppAlunoList());
+  sendAhead("AppFeedGet", startUpReads.AppFeedGet(0, state.AppFeedGetFilter));
 }
 
 let assembling = false;
@@ -135,7 +149,7 @@ function assembleHome(): void {
     ops.alert("Não foi possível carregar a tela inicial.\nTente novamente.", "Erro", () => ops.showStartupError());
   };
   const templatesReady = new Promise<void>((resolve) => {
-    ops.loadTemplates(["feed", "alunos", "aluno", "contato"], document.body, resolve, fail);
+    ops.loadTemplates(TAB_PAGES, document.body, resolve, fail);
   });
   // The tabs, the swiper and the feed's components load with the home screen, not with the start page.
   const components = import("./home-components").then((module) => module.ensureHomeComponents());
@@ -143,7 +157,7 @@ function assembleHome(): void {
     let answered = false;
     ops.api(
       "AppAlunoList",
-      { ...STUDENT_LIST_FIELDS },
+      startUpReads.AppAlunoList(),
       (envelope) => {
         answered = true;
         state.appData.alunos = Array.isArray(envelope.data) ? (envelope.data as StudentRecord[]) : [];
@@ -286,9 +300,20 @@ function homeAppeared({ el }: { el: HTMLElement }): void {
   if (deferred) setTimeout(() => deferred(), 0);
 }
 
-registry.hooks.on("init", "afterIn", () => ops.assembleHome());
-registry.hooks.on("home", "mounted", homeBeforeInit);
-registry.hooks.on("home", "afterIn", homeAppeared);
-registry.hooks.on("*", "mounted", ({ el }) => prepareScrollAreas(el));
+export function addHomeHooks(): void {
+  serveHomePages();
+  onStartUp("tokenStored", sendHomeReadsAhead);
+  onStartUp("schoolKnown", warmUpHome);
+  onStartUp("sessionKnown", () => {
+    warmUpHome();
+    sendHomeReadsAhead();
+  });
+  registry.hooks.on("init", "afterIn", () => ops.assembleHome());
+  registry.hooks.on("home", "mounted", homeBeforeInit);
+  registry.hooks.on("home", "afterIn", homeAppeared);
+  registry.hooks.on("*", "mounted", ({ el }) => prepareScrollAreas(el));
+}
 
-register({ openPrivacyPolicy, openContactsTab, openContact, assembleHome });
+export const operations = { openPrivacyPolicy, openContactsTab, openContact, assembleHome };
+
+type Ops = typeof operations;

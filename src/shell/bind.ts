@@ -3,7 +3,6 @@
  * fields of a record, one copy of the template per record. Page templates are
  * joined with it (tabs, the pop-up page frame, the feed list).
  */
-import { register } from "./registry";
 
 /** What is left of a placeholder after the fields are filled: "$", letters, digits, "_" or "-", "$". */
 const LEFTOVER_PLACEHOLDER = /\$[A-Za-z0-9_-]*\$/g;
@@ -35,10 +34,10 @@ export function bind(templateHTML: string, variables: object | readonly object[]
     .join("");
 }
 
-declare module "./registry" {
-  interface Operations {
-    bind: typeof bind;
-  }
-}
+export const operations = { bind };
 
-register({ bind });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

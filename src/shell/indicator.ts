@@ -6,19 +6,16 @@
  * count never drops below 0 and the next open always shows the indicator.
  */
 import { mdPreloaderContent } from "framework7/shared/utils.js";
-import { register, state } from "./registry";
+import { state } from "./registry";
 import { f7 } from "./ui";
 
 export const LEAVE_GUARD_TEXT = "Are you sure you want to leave? Changes may be lost.";
 
 declare module "./registry" {
+  interface Operations extends Ops {}
   interface AppState {
     IndicatorsOpeneds: number;
     BgIndicatorsOpeneds: number;
-  }
-  interface Operations {
-    showIndicator(background?: boolean): void;
-    hideIndicator(background?: boolean): void;
   }
 }
 
@@ -101,4 +98,6 @@ function hideIndicator(background = false): void {
   }
 }
 
-register({ showIndicator, hideIndicator });
+export const operations = { showIndicator, hideIndicator };
+
+type Ops = typeof operations;

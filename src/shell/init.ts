@@ -8,15 +8,13 @@ import { reloadStartPage } from "../platform/navigation";
 import { type Envelope, sendAhead } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
 import { removeLeaveGuard } from "./indicator";
-import { keepSplashLook } from "./splash";
-import "../home/downscroller";
-import "./push";
-import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, serviceOrigin } from "./my-school";
 import { fetchPageTemplate } from "./pages";
 import { hbs } from "./precompiled";
-import { ops, register, registry, state } from "./registry";
+import { ops, registry, state } from "./registry";
 import type { EscolaGroups, SchoolRecord, UserRecord } from "./session";
+import { keepSplashLook } from "./splash";
+import { raiseStartUp } from "./start-up-hooks";
 import { readyForExtensionScript } from "./templates";
 import { preparePaletteBuilder } from "./theme/palette";
 import {
@@ -30,19 +28,9 @@ import {
 } from "./ui";
 
 declare module "./registry" {
+  interface Operations extends Ops {}
   interface AppState {
     backbutton_lastclick: number;
-  }
-  interface Operations {
-    startUp(): void;
-    doLoginOrNot(): void;
-    loadJS(file: string, callback?: () => void): void;
-    onOffline(): void;
-    onOnline(): void;
-    onBackButton(): void;
-    restartApp(): void;
-    showStartupError(message?: string): void;
-    addViewportFitCover(onEveryPlatform?: boolean): void;
   }
 }
 
@@ -191,7 +179,7 @@ function startUp(): void {
       if (school.app_external_js) runExtensionChain(String(school.app_external_js).split(","));
       else ops.doLoginOrNot();
       // After the extension scripts, which the session decision waits for: a phone has few connections to spare.
-      if (ops.getToken()) warmUpHome();
+      if (ops.getToken()) raiseStartUp("schoolKnown");
     },
     (envelope) => {
       ops.hideIndicator();
@@ -219,7 +207,7 @@ function startUp(): void {
 function sendSessionAhead(): void {
   sendAhead("UserTokenLogin");
   sendAhead("EscolaGetGroups");
-  sendHomeReadsAhead();
+  raiseStartUp("tokenStored");
 }
 
 function setAnalyticsUser(user: UserRecord): void {
@@ -245,12 +233,11 @@ function doLoginOrNot(): void {
     (envelope) => {
       const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
       setAnalyticsUser(user);
-      warmUpHome();
       state.appData.user = user;
       registry.templates.globals.appData = state.appData;
       loadGroups();
-      // The home screen's reads need only the token: they travel with the groups.
-      sendHomeReadsAhead();
+      // What needs only the token (the home screen's reads) travels with the groups.
+      raiseStartUp("sessionKnown");
     },
     (envelope) => startupErrorAlert(envelope),
     () => {
@@ -373,7 +360,7 @@ export function setUpDeviceEvents(): void {
   registry.hooks.on("login1step", "mounted", () => addViewportFitCover());
 }
 
-register({
+export const operations = {
   startUp,
   doLoginOrNot,
   loadJS,
@@ -383,4 +370,6 @@ register({
   restartApp,
   showStartupError,
   addViewportFitCover,
-});
+};
+
+type Ops = typeof operations;

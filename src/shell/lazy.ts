@@ -6,7 +6,6 @@
  * each page adds only its new pictures. One pair of listeners on the document
  * hears every picture load or fail, so a long list adds no listener per picture.
  */
-import { register } from "./registry";
 
 const LAZY_MARGIN = "200px";
 
@@ -97,11 +96,10 @@ function stopLazyLoading(root: ParentNode): void {
   }
 }
 
-declare module "./registry" {
-  interface Operations {
-    startLazyLoading(root?: ParentNode): void;
-    stopLazyLoading(root: ParentNode): void;
-  }
-}
+export const operations = { startLazyLoading, stopLazyLoading };
 
-register({ startLazyLoading, stopLazyLoading });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

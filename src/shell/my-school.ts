@@ -2,7 +2,7 @@
  * Build settings of the edition, service settings, the app key and version,
  * persistent keys and the group map.
  */
-import { register, registry, state } from "./registry";
+import { registry, state } from "./registry";
 import type { EscolaGroups, GroupsMap, GroupType } from "./session";
 
 /** Settings fixed at build time for this school. */
@@ -100,12 +100,10 @@ function putGroupsOnMap(): void {
   state.appData.groupsmap = buildGroupsMap(state.appData.escolagroups);
 }
 
-declare module "./registry" {
-  interface Operations {
-    getAppName(): string | null;
-    getAppVersion(): string;
-    putGroupsOnMap(): void;
-  }
-}
+export const operations = { getAppName, getAppVersion, putGroupsOnMap };
 
-register({ getAppName, getAppVersion, putGroupsOnMap });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

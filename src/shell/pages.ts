@@ -4,35 +4,37 @@
  * hooks on the framework's page events.
  */
 import { namedCall } from "./call";
-import { type PageEvent, register, registry } from "./registry";
+import { type PageEvent, registry } from "./registry";
 import { loadTemplateCompiler } from "./templates";
 import { f7, type ShowPageOptions, showPageContent } from "./ui";
+
+/** What the user is told when a screen cannot be shown. */
+export const OPEN_FAILED_TEXT = "Não foi possível carregar esta tela.\nTente novamente.";
 
 const templateCache = new Map<string, Promise<string>>();
 
 /**
  * The app's page templates as modules of the build: each gives the page's text and hands its
- * compiled form to the template store, so a page renders without the template compiler.
+ * compiled form to the template store, so a page renders without the template compiler. The
+ * home serves its own pages, several in one file (src/home/pages.ts): a module of their own
+ * each here would split that file.
  */
 const pageModules = import.meta.glob<string>(
   ["../../pages/*.html", "!../../pages/{feed,alunos,aluno,contato,home}.html"],
   { query: "?template", import: "default" },
 );
 
-/** The home's templates, which come together in one module (./home-pages). */
-const HOME_PAGES = new Set(["feed", "alunos", "aluno", "contato", "home"]);
+/** Pages that a feature serves itself (several in one file of the build, say), by name. */
+const pageSources = new Map<string, () => Promise<string>>();
 
-function homePage(name: string): Promise<string> {
-  return import("./home-pages").then(({ homePageModules }) => {
-    const text = homePageModules[`../../pages/${name}.html`];
-    if (text === undefined) throw new Error(`page ${name}: not in the home's templates`);
-    return text;
-  });
+/** Has the pages of these names come from `load` rather than from a module of their own each. */
+export function servePages(names: readonly string[], load: (name: string) => Promise<string>): void {
+  for (const name of names) pageSources.set(name, () => load(name));
 }
 
 /** The module that gives a page of the build, if the page has one. */
 function pageModule(name: string): (() => Promise<string>) | undefined {
-  return HOME_PAGES.has(name) ? () => homePage(name) : pageModules[`../../pages/${name}.html`];
+  return pageSources.get(name) ?? pageModules[`../../pages/${name}.html`];
 }
 
 /** Address of a page template inside the app's package. */
@@ -79,7 +81,7 @@ function loadPage(name: string, context: unknown = {}, options: ShowPageOptions 
     })
     .catch((error: unknown) => {
       console.error(error);
-      registry.ops.alert("Não foi possível carregar esta tela.\nTente novamente.", "Erro");
+      registry.ops.alert(OPEN_FAILED_TEXT, "Erro");
       return false;
     })
     .finally(() => registry.ops.hideIndicator());
@@ -184,13 +186,10 @@ export function setUpOperationControls(root: Document | HTMLElement = document):
   });
 }
 
-declare module "./registry" {
-  interface Operations {
-    loadPage: typeof loadPage;
-    loadPagesAjax: typeof loadPagesAjax;
-    loadTemplates: typeof loadTemplates;
-    loadTabs: typeof loadTabs;
-  }
-}
+export const operations = { loadPage, loadPagesAjax, loadTemplates, loadTabs };
 
-register({ loadPage, loadPagesAjax, loadTemplates, loadTabs });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

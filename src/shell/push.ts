@@ -12,24 +12,18 @@ import { isRefusedAddress } from "../helpers/device-utils";
 import { type DeviceShell, deviceShell, type PushNotification } from "../platform/device-shell";
 import { persistentStore } from "../platform/store";
 import { persistentKeys } from "./my-school";
-import { ops, register, state } from "./registry";
+import { ops, state } from "./registry";
 import { currentPageName, getPlatform } from "./ui";
 
 export type ReadinessFlag = "logged" | "pushregistered" | "appIDgetted";
 
 declare module "./registry" {
+  interface Operations extends Ops {}
   interface AppState {
     /** Set once each, never cleared during a run: a restart starts them over. */
     flagsEvents: Record<ReadinessFlag, boolean>;
     /** The device's latest push token. */
     PushToken: string;
-  }
-  interface Operations {
-    registerEvents(flag: string): void;
-    sendPushToken(): void;
-    onDeviceReady(): void;
-    onResume(): void;
-    onNotificationOpen(notification: PushNotification): void;
   }
 }
 
@@ -196,4 +190,6 @@ function onNotificationOpen(notification: PushNotification): void {
 
 for (const flag of READINESS_FLAGS) document.addEventListener(flag, () => ops.registerEvents(flag));
 
-register({ registerEvents, sendPushToken, onDeviceReady, onResume, onNotificationOpen });
+export const operations = { registerEvents, sendPushToken, onDeviceReady, onResume, onNotificationOpen };
+
+type Ops = typeof operations;

@@ -176,45 +176,23 @@ export function register(operations: Partial<Operations>): void {
 }
 
 /**
- * Registers stand-ins for operations of a module that loads on first use: the
- * first call loads the module (`load` registers its operations), then runs
- * the module's own operation with the same arguments and gives its answer as
- * a promise. Once the module is there, a stand-in still held somewhere (an
- * extension that wrapped it) runs the operation at once. A name that is
- * already registered keeps its entry.
+ * Puts a stand-in under each name not registered yet, for an operation whose module loads on
+ * first use. A call of the stand-in goes to `call` with `run`, which runs the module's own
+ * operation with the call's arguments once the module has registered it. Once the module is
+ * there, a stand-in still held somewhere (an extension that wrapped it) runs the operation at once.
  */
-export function registerOnFirstUse(
-  names: readonly (keyof Operations & string)[],
-  load: () => Promise<unknown>,
-  /** Told when the module could not load; the call then answers undefined. */
-  loadFailed: (error: unknown) => void = (error) => console.error("module failed to load", error),
-): void {
+export function registerStandIns(names: readonly string[], call: (run: () => unknown) => unknown): void {
   const table = registry.ops as unknown as OperationTable;
-  let loading: Promise<unknown> | null = null;
-  const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed load (no connection, say) is tried again at the next call.
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
   for (const name of names) {
     if (table[name] || standIns.has(name)) continue;
     const standIn = (...args: never[]): unknown => {
       const loaded = loadedOperations.get(name);
       if (loaded) return loaded(...args);
-      return loadOnce().then(
-        () => {
-          const operation = loadedOperations.get(name);
-          if (!operation) throw new Error(`operation ${name} missing from its module`);
-          return operation(...args);
-        },
-        (error: unknown) => {
-          loadFailed(error);
-          return undefined;
-        },
-      );
+      return call(() => {
+        const operation = loadedOperations.get(name);
+        if (!operation) throw new Error(`operation ${name} missing from its module`);
+        return operation(...args);
+      });
     };
     standIns.set(name, standIn);
     table[name] = standIn;

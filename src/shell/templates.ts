@@ -9,6 +9,7 @@
  * made ready once and kept by its text.
  */
 import Handlebars from "handlebars/runtime";
+import { loadOnce } from "./load-once";
 import { precompiledSpec, rememberPrecompiled, type TemplateSpec } from "./precompiled";
 import { registry } from "./registry";
 
@@ -20,21 +21,13 @@ const ready = new Map<string, Delegate>();
 const partialTexts = new Map<string, string>();
 
 let compileText: ((text: string) => Delegate) | undefined;
-let compilerLoading: Promise<void> | undefined;
 
 /** Loads the template compiler (its own chunk) once; a failed load may be tried again. */
-export function loadTemplateCompiler(): Promise<void> {
-  compilerLoading ??= import("./template-compiler").then(
-    (compiler) => {
-      compileText = compiler.equipWithCompiler(engine);
-    },
-    (error: unknown) => {
-      compilerLoading = undefined;
-      throw error;
-    },
-  );
-  return compilerLoading;
-}
+export const loadTemplateCompiler = loadOnce(() =>
+  import("./template-compiler").then((compiler) => {
+    compileText = compiler.equipWithCompiler(engine);
+  }),
+);
 
 /** The app's own patch set: its build compiled its templates, so it runs without the compiler. */
 const OWN_PATCH_SET = "patches/my-patcher.js";

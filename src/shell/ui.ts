@@ -12,7 +12,6 @@ import { escapeText } from "../helpers/text";
 import { deviceShell } from "../platform/device-shell";
 import { f7, setFramework } from "./framework-instance";
 import { adaptMainRouter, routerMoves, whenRouterFree } from "./page-stack";
-import { register } from "./registry";
 import { ensureScreenBase, stylesReadyFor } from "./screen-base";
 import { setFrameworkTheme } from "./theme/color";
 import { DEFAULT_THEME_COLOR } from "./theme/default-palette";
@@ -281,14 +280,10 @@ export function closeOpenModal(): boolean {
   return true;
 }
 
-declare module "./registry" {
-  interface Operations {
-    getPlatform(): string;
-    myPrompt: typeof myPrompt;
-    confirmAction: typeof confirmAction;
-    alert: typeof alert;
-    notice: typeof notice;
-  }
-}
+export const operations = { getPlatform, myPrompt, confirmAction, alert, notice };
 
-register({ getPlatform, myPrompt, confirmAction, alert, notice });
+type Ops = typeof operations;
+
+declare module "./registry" {
+  interface Operations extends Ops {}
+}

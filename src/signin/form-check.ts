@@ -10,9 +10,7 @@
  * form errors; `formShowErrors` and `formHideErrors` put them under their rows
  * and take them away. Errors the service returns for a field use the same path.
  */
-import { ops, register } from "../shell/registry";
-import "./format";
-import "./validate";
+import { ops } from "../shell/registry";
 import type { ValidationResult } from "./validate";
 
 /** One failed check: the row to show it in and the message. */
@@ -194,12 +192,10 @@ export function formHideErrors(form: string): void {
 }
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   // Methods, optional, so they merge with callers that declare them before this module is loaded.
-  interface Operations {
-    formCheck(form: string, callback: (errors: FormError[]) => void): void;
-    formShowErrors(errors: readonly FormError[]): void;
-    formHideErrors(form: string): void;
-  }
 }
 
-register({ formCheck, formShowErrors, formHideErrors });
+export const operations = { formCheck, formShowErrors, formHideErrors };
+
+type Ops = typeof operations;

@@ -1,16 +1,15 @@
 /** Field formatters: they turn what the user typed into the form the service expects. */
-import "../helpers/text";
-import { ops, register } from "../shell/registry";
+import { ops } from "../shell/registry";
 
 /** A CPF as its digits alone. */
 export function cpfFormat(value: string): string {
   return ops.stripNonNumeric(value) ?? "";
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    cpfFormat: typeof cpfFormat;
-  }
-}
+export const operations = { cpfFormat };
 
-register({ cpfFormat });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

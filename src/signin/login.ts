@@ -8,7 +8,7 @@ import { persistentStore } from "../platform/store";
 import type { Envelope } from "../service/api";
 import { clearReadCache } from "../service/read-cache";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
-import { ops, register, registry, state } from "../shell/registry";
+import { ops, registry, state } from "../shell/registry";
 import { ensureScreenBase } from "../shell/screen-base";
 import type { SchoolRecord, UserRecord } from "../shell/session";
 import { defaultTitle, f7, view } from "../shell/ui";
@@ -18,21 +18,11 @@ export type UserType = "aluno" | "parent" | "prof" | "funcionario";
 export type IdentifierKind = "CPF" | "matricula" | "email";
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     user_selected_type?: UserType;
     /** Set by an extension script: students sign in with the R.A. alone. */
     RAwithoutFilialCode?: boolean;
-  }
-  interface Operations {
-    openLoginProfile(): void;
-    selectUserType(type: UserType): void;
-    selectFilial(cod: string): void;
-    openIdentifierForBranch(): void;
-    RegisterCheckStatus(): void;
-    UserLogin(): void;
-    confirmLogin(): void;
-    logout(): void;
-    loginIdentifier(): string;
   }
 }
 
@@ -380,21 +370,23 @@ function focusField(selector: string) {
 /** After the welcome screen has appeared, so the next screens' base never holds it back. */
 const SCREEN_BASE_DELAY_MS = 500;
 
-registry.hooks.on("login1step", "afterIn", () => {
-  setTimeout(() => void ensureScreenBase().catch(() => {}), SCREEN_BASE_DELAY_MS);
-});
-for (const page of ["login3step", "login4step", "login5step"]) {
-  registry.hooks.on(page, "init", enterPressesForward);
-  registry.hooks.on(page, "afterIn", nextScreenIsUp);
+export function addLoginHooks(): void {
+  registry.hooks.on("login1step", "afterIn", () => {
+    setTimeout(() => void ensureScreenBase().catch(() => {}), SCREEN_BASE_DELAY_MS);
+  });
+  for (const page of ["login3step", "login4step", "login5step"]) {
+    registry.hooks.on(page, "init", enterPressesForward);
+    registry.hooks.on(page, "afterIn", nextScreenIsUp);
+  }
+  registry.hooks.on("login3step", "afterIn", focusField("#userInput"));
+  registry.hooks.on("login4step", "afterIn", focusField("#passwordInput, #firstnameInput"));
+  registry.hooks.on("login5step", "afterIn", ({ el }) => {
+    document.querySelector<HTMLInputElement>("#passwordInput")?.blur();
+    ops.startLazyLoading(el);
+  });
 }
-registry.hooks.on("login3step", "afterIn", focusField("#userInput"));
-registry.hooks.on("login4step", "afterIn", focusField("#passwordInput, #firstnameInput"));
-registry.hooks.on("login5step", "afterIn", ({ el }) => {
-  document.querySelector<HTMLInputElement>("#passwordInput")?.blur();
-  ops.startLazyLoading(el);
-});
 
-register({
+export const operations = {
   openLoginProfile,
   selectUserType,
   selectFilial,
@@ -404,4 +396,6 @@ register({
   confirmLogin,
   logout,
   loginIdentifier,
-});
+};
+
+type Ops = typeof operations;

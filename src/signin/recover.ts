@@ -4,15 +4,8 @@
  * link. Both go to the REST endpoint.
  */
 import { routeSegment } from "../service/api_node";
-import { ops, register, registry } from "../shell/registry";
+import { ops, registry } from "../shell/registry";
 import { onStatus, replyText } from "./rest-replies";
-
-declare module "../shell/registry" {
-  interface Operations {
-    openPasswordRecover(): void;
-    requestPasswordRecover(): void;
-  }
-}
 
 export const NO_EMAIL_TEXT =
   "Não existe nenhum email associado a sua conta, por favor contate a escola informando este problema.";
@@ -77,6 +70,14 @@ function sendOnSubmit({ el }: { el: HTMLElement }): void {
   });
 }
 
-registry.hooks.on("loginpassrecover", "init", sendOnSubmit);
+export function addRecoverHooks(): void {
+  registry.hooks.on("loginpassrecover", "init", sendOnSubmit);
+}
 
-register({ openPasswordRecover, requestPasswordRecover });
+export const operations = { openPasswordRecover, requestPasswordRecover };
+
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

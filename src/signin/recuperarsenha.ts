@@ -8,10 +8,11 @@ import "../styles/app.less";
 import "../styles/screen-base.less";
 import resetPageTemplate from "../../pages/recuperarsenha.html?template";
 import "../shell/theme/color";
-import "../shell/indicator";
 import "../service/api";
+import { installHelpers } from "../helpers";
 import { routeSegment } from "../service/api_node";
 import { isAllowedExtension, parseLoginMap } from "../shell/init";
+import { installShell } from "../shell/install";
 import { getAppName, serviceOrigin, serviceSettings } from "../shell/my-school";
 import { setUpOperationControls, setUpPageEvents } from "../shell/pages";
 import { exposeRegistry, ops, register, registry, state } from "../shell/registry";
@@ -20,13 +21,6 @@ import { setUpTemplates } from "../shell/templates";
 import { setUpUi, showPageContent } from "../shell/ui";
 import { setUpUiPartials } from "../shell/ui-partials";
 import { onStatus, replyText } from "./rest-replies";
-
-declare module "../shell/registry" {
-  interface Operations {
-    verifyResetToken(): void;
-    sendResetPassword(): void;
-  }
-}
 
 export const RESET_PAGE_TITLE = "Lumora App";
 export const INVALID_RESET_TOKEN_TEXT = "O token para redefinição de senha é inválido!";
@@ -106,13 +100,15 @@ function runLastExtension(school: SchoolRecord | undefined, next: () => void): v
 
 function start(): void {
   document.title = RESET_PAGE_TITLE;
+  installShell();
+  installHelpers();
   setUpUi();
   setUpTemplates();
   setUpUiPartials();
   setUpPageEvents();
   setUpOperationControls();
   // Both request paths attach the link's token, never a stored session.
-  register({ getToken: () => resetToken || null, verifyResetToken, sendResetPassword });
+  register({ getToken: () => resetToken || null, ...operations });
   exposeRegistry();
 
   registry.hooks.on("recuperarsenha", "init", ({ el }) => enterSendsForm(el));
@@ -139,6 +135,14 @@ function start(): void {
       runLastExtension(school, () => ops.verifyResetToken());
     },
   );
+}
+
+const operations = { verifyResetToken, sendResetPassword };
+
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
 }
 
 start();

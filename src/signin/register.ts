@@ -5,18 +5,11 @@
  * token is stored and the app restarts into the home screen.
  */
 import type { Envelope } from "../service/api";
-import { ops, register, state } from "../shell/registry";
+import { ops, state } from "../shell/registry";
 import type { UserRecord } from "../shell/session";
 import { closeOpenModal, view } from "../shell/ui";
 import { formFieldValue } from "./form-check";
 import { checkForm, releaseUnlessShown, sendSignIn, signInInFlight, storeSignedInUser } from "./login";
-
-declare module "../shell/registry" {
-  interface Operations {
-    UserCanRegister(): void;
-    UserRegister(): void;
-  }
-}
 
 const NAME_FORM = "login_4stepform";
 const ACCESS_FORM = "login_5stepform";
@@ -118,4 +111,10 @@ function UserRegister(): void {
   });
 }
 
-register({ UserCanRegister, UserRegister });
+export const operations = { UserCanRegister, UserRegister };
+
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -1,5 +1,4 @@
 /** Field validators and their messages. */
-import { register } from "../shell/registry";
 
 export interface ValidationResult {
   validation: boolean;
@@ -51,13 +50,10 @@ export function emailValidate(value: string): ValidationResult {
   return result(EMAIL_PATTERN.test(value), VALIDATION_MESSAGES.email);
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    passwordValidate: typeof passwordValidate;
-    cpfValidate: typeof cpfValidate;
-    matriculaValidate: typeof matriculaValidate;
-    emailValidate: typeof emailValidate;
-  }
-}
+export const operations = { passwordValidate, cpfValidate, matriculaValidate, emailValidate };
 
-register({ passwordValidate, cpfValidate, matriculaValidate, emailValidate });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

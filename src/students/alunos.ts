@@ -5,9 +5,8 @@
 import { namedCall } from "../shell/call";
 import { buildSettings, serviceSettings } from "../shell/my-school";
 import { fetchPageTemplate, templateBlock } from "../shell/pages";
-import { ops, register, registry, state } from "../shell/registry";
+import { ops, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import "./popup-page";
 
 export interface SectionRecord {
   id: number;
@@ -40,13 +39,10 @@ declare module "../shell/session" {
 }
 
 declare module "../shell/registry" {
+  interface Operations extends Ops {}
   interface AppState {
     /** The section action table: the operation names a section's `action` may name. */
     sectionActions: string[];
-  }
-  interface Operations {
-    showFilho(index: number): void;
-    checkSession(action: string, ...args: unknown[]): unknown;
   }
 }
 
@@ -120,13 +116,17 @@ export function setUpStudentHelpers(): void {
   );
 }
 
-registry.hooks.on("aluno", "afterIn", () => {
-  if (!state.init_animation_aluno) ops.showdownscroller();
-});
-registry.hooks.on("aluno", "beforeRemove", () => {
-  state.init_animation_aluno = false;
-  ops.hidedownscroller();
-});
-registry.hooks.on("aluno", "init", ({ el }) => ops.startLazyLoading(el));
+export function addAlunoHooks(): void {
+  registry.hooks.on("aluno", "afterIn", () => {
+    if (!state.init_animation_aluno) ops.showdownscroller();
+  });
+  registry.hooks.on("aluno", "beforeRemove", () => {
+    state.init_animation_aluno = false;
+    ops.hidedownscroller();
+  });
+  registry.hooks.on("aluno", "init", ({ el }) => ops.startLazyLoading(el));
+}
 
-register({ showFilho, checkSession });
+export const operations = { showFilho, checkSession };
+
+type Ops = typeof operations;

@@ -6,7 +6,8 @@
 
 import { persistentStore } from "../platform/store";
 import type { Envelope } from "../service/api";
-import { addBuiltInHook, ops, register, state } from "../shell/registry";
+import { loadOnce } from "../shell/load-once";
+import { addBuiltInHook, ops, state } from "../shell/registry";
 import { f7, view } from "../shell/ui";
 import { openPageWhenReady } from "./open-page";
 import { watchScrollEdges } from "./scroll-edges";
@@ -52,14 +53,6 @@ declare module "../shell/registry" {
   interface AppState {
     /** The registration number of the report card opened last, which a switch of view reopens. */
     lasted_boletim_opened: string | null;
-  }
-  interface Operations {
-    showBoletim(matricula: unknown): void;
-    openBoletim(matricula: unknown, animate?: unknown): void;
-    openBoletimCollapseble(matricula: unknown, animate?: unknown): void;
-    alternateBoletimViewMode(mode: unknown): void;
-    proccessnotas: typeof proccessnotas;
-    proccessnotasForCollapsable: typeof proccessnotasForCollapsable;
   }
 }
 
@@ -130,18 +123,12 @@ export function readGrades(data: unknown): { rows: GradeRow[]; header: GradesHea
   return { rows: rows.filter((row) => typeof row === "object" && row !== null) as GradeRow[], header };
 }
 
-let components: Promise<void> | null = null;
-
 /** The collapsible items and the report card's styles, loaded when a report card first opens. */
-function ensureBoletimComponents(): Promise<void> {
-  components ??= Promise.all([import("framework7/components/accordion"), import("./boletim-styles")])
-    .then(([accordion]) => f7().loadModules([accordion.default]))
-    .catch((error: unknown) => {
-      components = null;
-      throw error;
-    });
-  return components;
-}
+const ensureBoletimComponents = loadOnce(() =>
+  Promise.all([import("framework7/components/accordion"), import("../styles/boletim.less")]).then(([accordion]) =>
+    f7().loadModules([accordion.default]),
+  ),
+);
 
 function openReportCard(mode: ViewMode, matricula: unknown, animate: unknown): void {
   state.lasted_boletim_opened = text(matricula);
@@ -168,22 +155,22 @@ function openReportCard(mode: ViewMode, matricula: unknown, animate: unknown): v
   );
 }
 
-function openBoletim(matricula: unknown, animate?: unknown): void {
+export function openBoletim(matricula: unknown, animate?: unknown): void {
   openReportCard("table", matricula, animate);
 }
 
-function openBoletimCollapseble(matricula: unknown, animate?: unknown): void {
+export function openBoletimCollapseble(matricula: unknown, animate?: unknown): void {
   openReportCard("collapsable", matricula, animate);
 }
 
 /** The remembered view; the collapsible list for anything but "table", also when nothing is stored. */
-function showBoletim(matricula: unknown): void {
+export function showBoletim(matricula: unknown): void {
   state.lasted_boletim_opened = text(matricula);
   if (persistentStore.get(VIEW_MODE_KEY) === "table") ops.openBoletim(matricula);
   else ops.openBoletimCollapseble(matricula);
 }
 
-function alternateBoletimViewMode(mode: unknown): void {
+export function alternateBoletimViewMode(mode: unknown): void {
   const chosen = text(mode);
   persistentStore.set(VIEW_MODE_KEY, chosen);
   // The report card now shown goes once this tap has been handled; the other view then slides in.
@@ -195,23 +182,17 @@ function alternateBoletimViewMode(mode: unknown): void {
 
 // The table's edge shadows; the list view has no table.
 const stopWatching = new WeakMap<HTMLElement, () => void>();
-addBuiltInHook("boletim", "init", ({ el }) => {
-  const scroller = el.querySelector<HTMLElement>(".boletim-table-scroll");
-  const frame = scroller?.parentElement;
-  if (scroller && frame) stopWatching.set(el, watchScrollEdges(scroller, frame));
-});
-addBuiltInHook("boletim", "beforeRemove", ({ el }) => {
-  stopWatching.get(el)?.();
-  stopWatching.delete(el);
-});
 
-register({
-  showBoletim,
-  openBoletim,
-  openBoletimCollapseble,
-  alternateBoletimViewMode,
-  proccessnotas,
-  proccessnotasForCollapsable,
-});
+export function addBoletimHooks(): void {
+  addBuiltInHook("boletim", "init", ({ el }) => {
+    const scroller = el.querySelector<HTMLElement>(".boletim-table-scroll");
+    const frame = scroller?.parentElement;
+    if (scroller && frame) stopWatching.set(el, watchScrollEdges(scroller, frame));
+  });
+  addBuiltInHook("boletim", "beforeRemove", ({ el }) => {
+    stopWatching.get(el)?.();
+    stopWatching.delete(el);
+  });
+}
 
 export { type GradeCell, type GradeColor, gradeColor, gradeValue, setUpBoletimHelpers } from "./service-templates";

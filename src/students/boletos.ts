@@ -6,7 +6,8 @@
 
 import { dayjs } from "../helpers/dates";
 import type { Envelope } from "../service/api";
-import { addBuiltInHook, ops, register, state } from "../shell/registry";
+import { loadedOperations } from "../shell/lazy-module";
+import { addBuiltInHook, ops, state } from "../shell/registry";
 import { openPageWhenReady } from "./open-page";
 import { dueDay } from "./service-templates";
 // The compiled form of the fragment registered at start (./service-templates).
@@ -50,14 +51,6 @@ declare module "../shell/session" {
   interface AppData {
     /** Each student's prepared slips, by registration number. */
     boletos?: Record<string, PreparedSlip[]>;
-  }
-}
-
-declare module "../shell/registry" {
-  interface Operations {
-    BoletoList(matricula: unknown): void;
-    copyLinhaDigitavel(linha: unknown): void;
-    prepareBoleto: typeof prepareBoleto;
   }
 }
 
@@ -110,7 +103,7 @@ export function prepareBoleto(slip: PaymentSlip, today: dayjs.Dayjs = dayjs()): 
   return prepared;
 }
 
-function BoletoList(matricula: unknown): void {
+export function BoletoList(matricula: unknown): void {
   const key = text(matricula);
   ops.showIndicator();
   ops.api(
@@ -120,12 +113,13 @@ function BoletoList(matricula: unknown): void {
       const received = Array.isArray(envelope.data) ? envelope.data : [];
       const slips = received
         .filter((slip): slip is PaymentSlip => typeof slip === "object" && slip !== null)
-        .map((slip) => ops.prepareBoleto(slip));
+        .map((slip) => loadedOperations<{ prepareBoleto: typeof prepareBoleto }>().prepareBoleto(slip));
       state.appData.boletos ??= {};
       state.appData.boletos[key] = slips;
       // A slip is no post: its card header carries no post options.
       void openPageWhenReady(
-        import("./boletos-styles"),
+        // The slips' styles build on the feed cards'.
+        Promise.all([import("../styles/feed.less"), import("../styles/boletos.less")]),
         "boletos",
         { boletos: slips, hideCardOptions: true },
         { animate: true },
@@ -136,15 +130,15 @@ function BoletoList(matricula: unknown): void {
   );
 }
 
-function copyLinhaDigitavel(linha: unknown): void {
+export function copyLinhaDigitavel(linha: unknown): void {
   const line = text(linha);
   if (line === "") return;
   ops.copyTextToClipboard(line, () => ops.notice({ message: COPIED_TEXT, hold: COPIED_HOLD_MS }));
 }
 
 // The school's logo in each card header loads lazily, like the feed's.
-addBuiltInHook("boletos", "init", ({ el }) => ops.startLazyLoading(el));
-
-register({ BoletoList, copyLinhaDigitavel, prepareBoleto });
+export function addBoletosHooks(): void {
+  addBuiltInHook("boletos", "init", ({ el }) => ops.startLazyLoading(el));
+}
 
 export { dueDateText, dueDay, setUpBoletoTemplates } from "./service-templates";

@@ -5,25 +5,17 @@
  * `catraca`, not shown) and merged with the next page before it is shown.
  */
 
-import { setInfiniteScroll } from "../feed/framework";
-import { failedToOpen, whenPageMounted } from "../feed/page-setup";
-import { wireScrollPage } from "../feed/scroll-page";
 import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
+import { setInfiniteScroll } from "../screens/framework";
+import { failedToOpen, whenPageMounted } from "../screens/page-setup";
+import { ensureScreenComponents } from "../screens/screen-components";
+import { wireScrollPage } from "../screens/scroll-page";
 import type { Envelope } from "../service/api";
 import { fetchPageTemplate } from "../shell/pages";
 import { hbs } from "../shell/precompiled";
-import { addBuiltInHook, ops, register, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import {
-  CATRACA_PAGE_SIZE,
-  type DayGroup,
-  groupPage,
-  isLastPage,
-  pageEvents,
-  proccessCatraca,
-  takeHeldDay,
-} from "./catraca-days";
-import { ensureScreenComponents } from "./screen-components";
+import { CATRACA_PAGE_SIZE, type DayGroup, groupPage, isLastPage, pageEvents, takeHeldDay } from "./catraca-days";
 // The compiled form of the fragment registered at start (./service-templates).
 import "./templates/catraca-items.html?template";
 
@@ -40,11 +32,6 @@ declare module "../shell/registry" {
     CatracaListWating: boolean;
     CarecaListRemainingDay: DayGroup | undefined;
     CatracaListFirstPageCallback: (() => void) | undefined;
-  }
-  interface Operations {
-    CatracaShow(matricula: unknown): void;
-    CatracaList: typeof CatracaList;
-    proccessCatraca: typeof proccessCatraca;
   }
 }
 
@@ -164,7 +151,7 @@ function refresh(done: () => void): boolean {
 }
 
 /** Opens the turnstile log of a student at page 0. */
-function CatracaShow(matricula: unknown): void {
+export function CatracaShow(matricula: unknown): void {
   const student = String(matricula ?? "");
   state.CatracaListAlunoMatricula = student;
   state.CatracaListPage = 0;
@@ -212,9 +199,9 @@ function CatracaShow(matricula: unknown): void {
     .catch(failedToOpen);
 }
 
-addBuiltInHook("catraca", "afterIn", () => runFirstPageCallback());
+export function addCatracaHooks(): void {
+  addBuiltInHook("catraca", "afterIn", () => runFirstPageCallback());
+}
 
 /** Registers the timeline fragment; call after the template helpers, so it replaces their empty stand-in. */
-register({ CatracaShow, CatracaList, proccessCatraca });
-
 export { setUpCatracaTemplates } from "./service-templates";

@@ -6,26 +6,20 @@
  */
 import type { ChartConfiguration, Chart as ChartType, Plugin, TooltipItem } from "chart.js";
 import { formatMeasure, formatNumber, formatShare, sharesOf } from "../helpers/numbers";
+import { loadOnce } from "../shell/load-once";
 import { showFiguresTable, showShares } from "./chart-text";
 
 type ChartClass = typeof ChartType;
 
-let chartPackage: Promise<ChartClass> | null = null;
 let loadedChart: ChartClass | null = null;
 
 /** The chart package; a failed load is forgotten so a later screen can try again. */
-export function loadChartPackage(): Promise<ChartClass> {
-  chartPackage ??= import("./chart-package")
-    .then((module) => {
-      loadedChart = module.Chart;
-      return module.Chart;
-    })
-    .catch((error: unknown) => {
-      chartPackage = null;
-      throw error;
-    });
-  return chartPackage;
-}
+export const loadChartPackage = loadOnce(() =>
+  import("./chart-package").then((module) => {
+    loadedChart = module.Chart;
+    return module.Chart;
+  }),
+);
 
 /** A table of rows under named columns: the first column labels the rows, the others are series. */
 export interface ChartTable {

@@ -3,11 +3,11 @@
  * "Aceito" to open the outside agreement form in the system browser (the
  * pop-up stays open). No contract data is fetched.
  */
-import { failedToOpen } from "../feed/page-setup";
+import { failedToOpen } from "../screens/page-setup";
+import { ensureScreenComponents } from "../screens/screen-components";
 import { fetchPageTemplate } from "../shell/pages";
-import { ops, register, registry } from "../shell/registry";
+import { ops, registry } from "../shell/registry";
 import { f7 } from "../shell/ui";
-import { ensureScreenComponents } from "./screen-components";
 
 /** The outside agreement form. */
 export const AGREEMENT_FORM_URL = "https://www.liceuprado.example.com/contrato/aceite";
@@ -17,13 +17,7 @@ export const CONTRACT_BODY =
   "Este é um contrato de demonstração. Ao tocar em “Aceito”, você será levado ao formulário de aceite do contrato, " +
   "onde poderá conferir as cláusulas e confirmar a matrícula.";
 
-declare module "../shell/registry" {
-  interface Operations {
-    GetContrato(argument?: unknown): void;
-  }
-}
-
-function GetContrato(_argument?: unknown): void {
+export function GetContrato(_argument?: unknown): void {
   ops.showIndicator();
   Promise.all([fetchPageTemplate("contrato"), ensureScreenComponents()])
     .then(([template]) => {
@@ -48,5 +42,3 @@ function GetContrato(_argument?: unknown): void {
     })
     .catch(failedToOpen);
 }
-
-register({ GetContrato });

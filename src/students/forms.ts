@@ -6,9 +6,9 @@
  */
 import { isRefusedAddress } from "../helpers/device-utils";
 import { escapeText } from "../helpers/text";
-import { ops, register, state } from "../shell/registry";
+import { ensureScreenComponents } from "../screens/screen-components";
+import { ops, state } from "../shell/registry";
 import { f7 } from "../shell/ui";
-import { ensureScreenComponents } from "./screen-components";
 import { closeIcon } from "./service-templates";
 
 /** Encoded braces restored: enough for two placeholders; further ones stay encoded. */
@@ -16,13 +16,6 @@ export const RESTORED_BRACES = 4;
 
 /** How far up from a field its enclosing item is, on the app's own screens. */
 const ITEM_LEVELS = 6;
-
-declare module "../shell/registry" {
-  interface Operations {
-    openForms(template: unknown): void;
-    hideHiddenFormItems(template: unknown): void;
-  }
-}
 
 /** Four times in a row, the first "%7B" becomes "{" and the first "%7D" "}". */
 export function restoreBraces(template: string): string {
@@ -71,7 +64,7 @@ function userRecord(): Record<string, unknown> {
  * Hides, on the app's own screens (never inside the embedded form), the item
  * around each field named like a query key of the address.
  */
-function hideHiddenFormItems(template: unknown): void {
+export function hideHiddenFormItems(template: unknown): void {
   for (const key of queryKeys(String(template ?? ""))) {
     for (const field of document.querySelectorAll<HTMLElement>(`[name="${CSS.escape(key)}"]`)) {
       let item: HTMLElement | null = field;
@@ -102,7 +95,7 @@ function formsPopup(address: string): string {
 }
 
 /** Opens the form of an address template, filled with the signed-in user's values. */
-function openForms(template: unknown): void {
+export function openForms(template: unknown): void {
   const restored = restoreBraces(String(template ?? ""));
   const address = fillFormAddress(restored, userRecord());
   // Only web addresses: a script address in the frame would run inside the app.
@@ -126,5 +119,3 @@ function openForms(template: unknown): void {
     })
     .catch((error: unknown) => console.error(error));
 }
-
-register({ openForms, hideHiddenFormItems });

@@ -4,10 +4,9 @@
  * from yesterday to five days ahead that have classes.
  */
 import { dayjs } from "../helpers/dates";
+import { openScreen } from "../screens/screen-page";
 import type { RestResult } from "../service/api_node";
-import "../service/api_node";
-import { addBuiltInHook, ops, register } from "../shell/registry";
-import { openScreen } from "./screen-page";
+import { addBuiltInHook, ops } from "../shell/registry";
 
 /** Timetable members by weekday, Sunday first (as the date library counts them). */
 export const WEEKDAY_MEMBERS = ["Domingo", "Segunda", "Terça", "Quarta", "Quinta", "Sexta", "Sábado"] as const;
@@ -32,14 +31,6 @@ export function dayLabel(day: dayjs.Dayjs): string {
   return day.format("ddd., DD/MM");
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    showHorario(matricula?: unknown): void;
-    openHorario(matricula?: unknown): void;
-    proccessHorariosArr(timetable: Record<string, unknown>, today?: dayjs.Dayjs): TimetableDay[];
-  }
-}
-
 function isEmptyEntry(value: unknown): boolean {
   if (value === undefined || value === null || value === "") return true;
   if (Array.isArray(value)) return value.length === 0;
@@ -47,7 +38,7 @@ function isEmptyEntry(value: unknown): boolean {
 }
 
 /** The days from yesterday to five days after today, in calendar order, that have an entry. */
-function proccessHorariosArr(timetable: Record<string, unknown>, today = dayjs()): TimetableDay[] {
+export function proccessHorariosArr(timetable: Record<string, unknown>, today = dayjs()): TimetableDay[] {
   const days: TimetableDay[] = [];
   for (let offset = -1; offset <= 5; offset += 1) {
     const day = today.add(offset, "day");
@@ -80,7 +71,7 @@ export function readTimetable(answer: unknown): Record<string, unknown> | null |
     : undefined;
 }
 
-function openHorario(_matricula?: unknown): void {
+export function openHorario(_matricula?: unknown): void {
   ops.showIndicator();
   ops.server
     .request("GET", "quadrohorarios")
@@ -98,7 +89,7 @@ function openHorario(_matricula?: unknown): void {
     .finally(() => ops.hideIndicator());
 }
 
-function showHorario(matricula?: unknown): void {
+export function showHorario(matricula?: unknown): void {
   ops.openHorario(matricula);
 }
 
@@ -112,8 +103,8 @@ function showFromToday(page: HTMLElement): void {
   content.scrollTop += first.getBoundingClientRect().top - top - margin;
 }
 
-addBuiltInHook("horario", "init", ({ el }) => showFromToday(el));
-
-register({ showHorario, openHorario, proccessHorariosArr });
+export function addHorarioHooks(): void {
+  addBuiltInHook("horario", "init", ({ el }) => showFromToday(el));
+}
 
 export { type PeriodLine, periodLines, setUpHorarioHelpers } from "./service-templates";

@@ -3,9 +3,10 @@
  * against the average for the age, and the lists of food and medicine
  * allergies. Nothing is fetched from the school service.
  */
-import { addBuiltInHook, ops, register, state } from "../shell/registry";
+
+import { openScreen } from "../screens/screen-page";
+import { addBuiltInHook, ops, state } from "../shell/registry";
 import { type ChartTable, destroyCharts, drawLineChart, loadChartPackage } from "./charts";
-import { openScreen } from "./screen-page";
 
 const MONTHS = ["Jan", "Fev", "Mar", "Abr", "Mai", "Jun", "Jul"];
 
@@ -46,26 +47,20 @@ declare module "../shell/session" {
   }
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    NutricionalShow(matricula?: unknown): void;
-  }
-}
-
-function NutricionalShow(_matricula?: unknown): void {
+export function NutricionalShow(_matricula?: unknown): void {
   void openScreen("nutricional", "Informações nutricionais", { nutricional: state.appData.nutricional, first: true });
 }
 
-addBuiltInHook("nutricional", "afterIn", ({ el }) => {
-  ops.showIndicator();
-  loadChartPackage()
-    .then((Chart) => {
-      drawLineChart(Chart, el.querySelector(".nutricional-peso"), WEIGHT_CHART);
-      drawLineChart(Chart, el.querySelector(".nutricional-altura"), HEIGHT_CHART);
-    })
-    .catch((error: unknown) => console.error(error))
-    .finally(() => ops.hideIndicator());
-});
-addBuiltInHook("nutricional", "beforeRemove", ({ el }) => destroyCharts(el));
-
-register({ NutricionalShow });
+export function addNutricionalHooks(): void {
+  addBuiltInHook("nutricional", "afterIn", ({ el }) => {
+    ops.showIndicator();
+    loadChartPackage()
+      .then((Chart) => {
+        drawLineChart(Chart, el.querySelector(".nutricional-peso"), WEIGHT_CHART);
+        drawLineChart(Chart, el.querySelector(".nutricional-altura"), HEIGHT_CHART);
+      })
+      .catch((error: unknown) => console.error(error))
+      .finally(() => ops.hideIndicator());
+  });
+  addBuiltInHook("nutricional", "beforeRemove", ({ el }) => destroyCharts(el));
+}

@@ -1,6 +1,7 @@
 /** The vaccination card (demonstration content): a fixed table of doses. */
-import { register, state } from "../shell/registry";
-import { openScreen } from "./screen-page";
+
+import { openScreen } from "../screens/screen-page";
+import { state } from "../shell/registry";
 
 export const VACCINES = [
   "Dupla (dT)",
@@ -39,13 +40,7 @@ export const DOSE_ROWS: readonly (readonly string[])[] = [
   ["4ª dose out 2025", "", "", "", "4ª dose mai 2025", "", "", ""],
 ];
 
-declare module "../shell/registry" {
-  interface Operations {
-    VacinaShow(matricula?: unknown): void;
-  }
-}
-
-function VacinaShow(_matricula?: unknown): void {
+export function VacinaShow(_matricula?: unknown): void {
   void openScreen("vacina", "Carteira de vacinação", {
     vacina: state.appData.vacina,
     first: true,
@@ -53,5 +48,3 @@ function VacinaShow(_matricula?: unknown): void {
     rows: DOSE_ROWS,
   });
 }
-
-register({ VacinaShow });

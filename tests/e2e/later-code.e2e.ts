@@ -5,9 +5,9 @@ import { expect, test } from "./fixtures";
  * (the sanitizer comes in the home's file).
  */
 const LATER_FILES = [
-  /\/(sanitize|home-components)-[^/]*\.(js|css)$/,
+  /\/home-[^/]*\.(js|css)$/,
   /\/screen-base[^/]*\.(js|css)$/,
-  /\/(chat|screens|viewers)-[^/]*\.js$/,
+  /\/(chat|feed-screens|student-screens)-[^/]*\.js$/,
 ];
 
 test.describe("code and styles that come with their screens", () => {

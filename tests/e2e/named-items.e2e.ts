@@ -91,7 +91,7 @@ test.describe("operations of screens whose code loads later", () => {
     await storeToken(page, await school.tokenFor(BRUNO));
     // The chat's and the report card's code come along in the background once the home has appeared.
     const laterCode = Promise.all(
-      [/\/assets\/chat-[^/]*\.js$/, /\/assets\/screens-[^/]*\.js$/].map((address) =>
+      [/\/assets\/chat-[^/]*\.js$/, /\/assets\/student-screens-[^/]*\.js$/].map((address) =>
         page.waitForResponse((response) => address.test(response.url())),
       ),
     );

@@ -237,7 +237,7 @@ test.describe("contract, nutrition, attendance, vaccination", () => {
   });
 
   test("without the chart package the chart areas stay empty and the indicator closes", async ({ page, school }) => {
-    await page.route(/chart-package/, (route) => route.abort());
+    await page.route(/\/charts-[^/]*\.js/, (route) => route.abort());
     await openChild(page, school, "Beatriz Souza Lima");
     await section(page, "Peso, altura e alergias").click();
     const nutrition = screen(page, "nutricional");

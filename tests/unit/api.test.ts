@@ -1,3 +1,4 @@
+import "./support/operations";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { leaveTo } from "../../src/platform/navigation";
 import "../../src/service/api";

@@ -1,3 +1,4 @@
+import "./support/operations";
 import { describe, expect, it } from "vitest";
 import { bind } from "../../src/shell/bind";
 import { ops } from "../../src/shell/registry";

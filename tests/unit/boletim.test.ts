@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import tablePage from "../../pages/boletim.html?raw";
 import collapsiblePage from "../../pages/boletim_collapsable.html?raw";
+import { installLoadedModule } from "../../src/shell/lazy-module";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
@@ -17,8 +18,11 @@ import {
   setUpBoletimHelpers,
   VIEW_MODE_KEY,
 } from "../../src/students/boletim";
+import * as studentScreens from "../../src/students/screens";
 import { respond } from "./support/fake-api";
 import { recordScreen, type ScreenRecord } from "./support/fake-screen";
+
+installLoadedModule(studentScreens);
 
 const router = { back: vi.fn() };
 vi.mock("../../src/shell/ui", async () =>

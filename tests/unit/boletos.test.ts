@@ -1,3 +1,5 @@
+import "./support/operations";
+
 // Brazil, west of UTC: a due date read as UTC midnight would fall on the evening before.
 process.env.TZ = "America/Sao_Paulo";
 
@@ -7,6 +9,7 @@ import boletosPage from "../../pages/boletos.html?raw";
 import { setUpCardTemplates } from "../../src/feed/cards";
 import "../../src/feed/post-dates";
 import { dayjs } from "../../src/helpers/dates";
+import { installLoadedModule } from "../../src/shell/lazy-module";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
@@ -20,8 +23,11 @@ import {
   prepareBoleto,
   setUpBoletoTemplates,
 } from "../../src/students/boletos";
+import * as studentScreens from "../../src/students/screens";
 import { respond } from "./support/fake-api";
 import { recordScreen, type ScreenRecord } from "./support/fake-screen";
+
+installLoadedModule(studentScreens);
 
 vi.mock("../../src/shell/ui", async () =>
   (await import("./support/ui-stand-in")).uiStandIn({

@@ -1,3 +1,4 @@
+import "./support/operations";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appendCardPage, bringBack, isAway, PAGES_ALWAYS_KEPT } from "../../src/feed/card-pages";
 import { resetList } from "../../src/feed/feed";

@@ -1,4 +1,5 @@
 import "./support/node-name-getter";
+import "./support/operations";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderCards, setUpCardTemplates } from "../../src/feed/cards";
 import { type PostRecord, processSinglePost } from "../../src/feed/posts";

@@ -1,21 +1,25 @@
 import "./support/node-name-getter";
+import "./support/operations";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpCardTemplates } from "../../src/feed/cards";
 import { NO_POSTS_TEXT } from "../../src/feed/feed";
-import { setInfiniteScroll } from "../../src/feed/framework";
+import { setInfiniteScroll } from "../../src/screens/framework";
 import "../../src/feed/index";
-import "../../src/feed/viewers";
 import { NO_PHOTOS_TEXT } from "../../src/feed/photos";
+import * as feedScreens from "../../src/feed/screens";
 import { bind } from "../../src/shell/bind";
+import { installLoadedModule } from "../../src/shell/lazy-module";
 import { fetchPageTemplate, setUpOperationControls } from "../../src/shell/pages";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
-import "../../src/students/popup-page";
+import "../../src/screens/popup-page";
 import { loadSanitizer } from "../../src/helpers/sanitizer";
 import { type ApiCall, recordingApi, respond } from "./support/fake-api";
+
+installLoadedModule(feedScreens);
 
 // The sanitizer loads with the feed in the app; here before the first test.
 beforeAll(() => loadSanitizer());
@@ -71,8 +75,8 @@ vi.mock("../../src/shell/ui", async () =>
   }),
 );
 
-vi.mock("../../src/feed/framework", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../src/feed/framework")>()),
+vi.mock("../../src/screens/framework", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../src/screens/framework")>()),
   ensureFeedComponents: () => Promise.resolve(),
   ensurePhotoBrowser: () => Promise.resolve(),
 }));

@@ -1,3 +1,4 @@
+import "./support/operations";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { leaveGuardInstalled } from "../../src/shell/indicator";
 import { ops, state } from "../../src/shell/registry";

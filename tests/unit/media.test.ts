@@ -1,14 +1,18 @@
 import "./support/node-name-getter";
+import "./support/operations";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpCardTemplates } from "../../src/feed/index";
-import "../../src/feed/viewers";
 import { shownPhotoAddress, videoEmbedAddress, videoId, viewerEntries } from "../../src/feed/media";
-import type { PhotoViewer } from "../../src/feed/photo-viewer";
+import * as feedScreens from "../../src/feed/screens";
+import type { PhotoViewer } from "../../src/screens/photo-viewer";
 import type { Envelope } from "../../src/service/api";
+import { installLoadedModule } from "../../src/shell/lazy-module";
 import { ops, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
+
+installLoadedModule(feedScreens);
 
 type Handler = () => void;
 interface FakeViewer {
@@ -61,8 +65,8 @@ vi.mock("../../src/shell/ui", async () =>
   }),
 );
 
-vi.mock("../../src/feed/framework", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../src/feed/framework")>()),
+vi.mock("../../src/screens/framework", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../src/screens/framework")>()),
   ensureFeedComponents: () => Promise.resolve(),
   ensurePhotoBrowser: () => Promise.resolve(),
 }));

@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  addBuiltInHook,
-  exposeRegistry,
-  type Operations,
-  ops,
-  register,
-  registerOnFirstUse,
-  registry,
-} from "../../src/shell/registry";
+import { lazyModule } from "../../src/shell/lazy-module";
+import { addBuiltInHook, exposeRegistry, type Operations, ops, register, registry } from "../../src/shell/registry";
 
 type Table = Record<string, (...args: unknown[]) => unknown>;
 const table = ops as unknown as Table;
@@ -15,12 +8,16 @@ let nameSeq = 0;
 /** A fresh operation name for each case: the registry lives as long as the test file. */
 const freshName = () => `lazyOp${++nameSeq}` as keyof Operations & string;
 
-/** A module that registers `name` when loaded, counting its loads. */
-function lazyModule(name: string, operation: (...args: unknown[]) => unknown) {
+/** The dialogs and busy indicator that a load goes with. */
+const alert = vi.fn();
+register({ alert, showIndicator: vi.fn(), hideIndicator: vi.fn() } as Partial<Operations>);
+
+/** A module that exports `name`, counting its loads. */
+function moduleWith(name: string, operation: (...args: unknown[]) => unknown) {
   const load = vi.fn(async () => {
     // A chunk arrives later than the call that asked for it.
     await Promise.resolve();
-    register({ [name]: operation } as Partial<Operations>);
+    return { [name]: operation };
   });
   return load;
 }
@@ -29,8 +26,8 @@ describe("operations whose module loads on first use", () => {
   it("loads the module once, answers the first call with the module's own answer, and later calls at once", async () => {
     const name = freshName();
     const own = vi.fn((a: unknown, b: unknown) => `${a}+${b}`);
-    const load = lazyModule(name, own);
-    registerOnFirstUse([name], load);
+    const load = moduleWith(name, own);
+    lazyModule([name], load);
     const standIn = table[name];
 
     const first = table[name]?.(1, 2);
@@ -46,7 +43,7 @@ describe("operations whose module loads on first use", () => {
   it("keeps what an extension put in place before the module loaded, and a wrapped stand-in reaches the module", async () => {
     const name = freshName();
     const own = vi.fn((value: unknown) => `own ${value}`);
-    registerOnFirstUse([name], lazyModule(name, own));
+    lazyModule([name], moduleWith(name, own));
     const replacement = vi.fn((value: unknown) => `replaced ${value}`);
     // One extension replaces the operation outright; another has wrapped the stand-in it found.
     const wrapped = table[name] as Table[string];
@@ -63,23 +60,20 @@ describe("operations whose module loads on first use", () => {
     const name = freshName();
     const existing = () => "there";
     register({ [name]: existing } as Partial<Operations>);
-    registerOnFirstUse([name], async () => {});
+    lazyModule([name], async () => ({}));
     expect(table[name]).toBe(existing);
   });
 
   it("tells a failed load, answers undefined, and loads again at the next call", async () => {
     const name = freshName();
-    const failed = vi.fn();
+    const failed = alert;
+    failed.mockClear();
     let attempts = 0;
-    registerOnFirstUse(
-      [name],
-      async () => {
-        attempts += 1;
-        if (attempts === 1) throw new Error("chunk unreachable");
-        register({ [name]: () => "loaded" } as Partial<Operations>);
-      },
-      failed,
-    );
+    lazyModule([name], async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error("chunk unreachable");
+      return { [name]: () => "loaded" };
+    });
 
     await expect(table[name]?.()).resolves.toBeUndefined();
     expect(failed).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
+import "./support/operations";
 import { describe, expect, it } from "vitest";
 import "../../src/shell/bind";
-import "../../src/students/popup-page";
+import "../../src/screens/popup-page";
 import { ops } from "../../src/shell/registry";
 
 describe("the pop-up page frame", () => {

@@ -1,17 +1,22 @@
 import "./support/node-name-getter";
+import "./support/operations";
 import { readFileSync } from "node:fs";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderCards } from "../../src/feed/cards";
 import { setUpCardTemplates } from "../../src/feed/index";
 import { attachmentLinks, reportReasonAccepted, resolvePost } from "../../src/feed/post-actions";
 import { type PostRecord, processSinglePost } from "../../src/feed/posts";
+import * as feedScreens from "../../src/feed/screens";
 import { loadSanitizer } from "../../src/helpers/sanitizer";
+import { installLoadedModule } from "../../src/shell/lazy-module";
 import { setUpOperationControls } from "../../src/shell/pages";
 import { ops, registry, state } from "../../src/shell/registry";
 import { setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
 import { setUpUiPartials } from "../../src/shell/ui-partials";
 import { type ApiCall, recordingApi } from "./support/fake-api";
+
+installLoadedModule(feedScreens);
 
 // The sanitizer loads with the feed in the app; here before the first test.
 beforeAll(() => loadSanitizer());
@@ -46,8 +51,8 @@ vi.mock("../../src/shell/ui", async () =>
   }),
 );
 
-vi.mock("../../src/feed/framework", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../src/feed/framework")>()),
+vi.mock("../../src/screens/framework", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../src/screens/framework")>()),
   ensureFeedComponents: () => Promise.resolve(),
   ensurePhotoBrowser: () => Promise.resolve(),
 }));

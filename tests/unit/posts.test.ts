@@ -1,3 +1,5 @@
+import "./support/operations";
+
 // A fixed time zone three hours behind UTC with no daylight saving time.
 process.env.TZ = "America/Sao_Paulo";
 

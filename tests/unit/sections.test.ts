@@ -1,3 +1,4 @@
+import "./support/operations";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { contactAddress, parseContactPage } from "../../src/home/home";
 import { ops, registry } from "../../src/shell/registry";

@@ -1,3 +1,4 @@
+import "./support/operations";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DeviceShell, setUpDeviceShell } from "../../src/platform/device-shell";
 import {

@@ -1,7 +1,9 @@
+import "./support/operations";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dayjs } from "../../src/helpers/dates";
 import type { RestResult } from "../../src/service/api_node";
-import { ops, state } from "../../src/shell/registry";
+import { installLoadedModule, loadedOperations } from "../../src/shell/lazy-module";
+import { state } from "../../src/shell/registry";
 import {
   CATRACA_PAGE_SIZE,
   groupPage,
@@ -12,8 +14,11 @@ import {
 } from "../../src/students/catraca-days";
 import { fillFormAddress, queryKeys, restoreBraces } from "../../src/students/forms";
 import { dayLabel, NO_TIMETABLE_TEXT, periodLines } from "../../src/students/horario";
-import "../../src/students/screens";
+import * as studentScreens from "../../src/students/screens";
 import { type ApiCall, recordingApi } from "./support/fake-api";
+
+installLoadedModule(studentScreens);
+const ops = loadedOperations<typeof studentScreens>();
 
 const framework = vi.hoisted(() => ({
   app: { infiniteScroll: { create: vi.fn(), destroy: vi.fn() } },
@@ -27,7 +32,7 @@ vi.mock("../../src/shell/ui", async () =>
 );
 
 const openScreen = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
-vi.mock("../../src/students/screen-page", () => ({ openScreen, closeIcon: "" }));
+vi.mock("../../src/screens/screen-page", () => ({ openScreen, closeIcon: "" }));
 
 function pass(horario: string, evento = "entrada"): TurnstileEvent {
   return { horario, evento };

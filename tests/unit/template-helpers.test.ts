@@ -1,3 +1,5 @@
+import "./support/operations";
+
 // A fixed time zone three hours behind UTC with no daylight saving time.
 process.env.TZ = "America/Sao_Paulo";
 
@@ -5,17 +7,15 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BRdateFormat, BRdateFormatLocal, dayjs } from "../../src/helpers/dates";
 import { getProfilePhoto, getThumbAluno } from "../../src/helpers/pictures";
 import { ops, registry, state } from "../../src/shell/registry";
+import { csvToNatural, formatUserName, setUpTemplateHelpers } from "../../src/shell/template-helpers";
+import { setUpTemplates } from "../../src/shell/templates";
 import {
-  csvToNatural,
   csvToNaturalAlunoName,
-  formatUserName,
   getAlunoGender,
   getAlunoName,
   getGroupName,
-  LATER_FRAGMENTS,
-  setUpTemplateHelpers,
-} from "../../src/shell/template-helpers";
-import { setUpTemplates } from "../../src/shell/templates";
+  setUpLookupHelpers,
+} from "../../src/students/lookups";
 
 const render = (template: string, context: unknown = {}) => registry.templates.render(template, context);
 const original = { ...ops };
@@ -29,6 +29,7 @@ const alunos = [
 beforeAll(() => {
   setUpTemplates();
   setUpTemplateHelpers();
+  setUpLookupHelpers();
 });
 
 beforeEach(() => {
@@ -239,11 +240,6 @@ describe("expression helpers", () => {
 });
 
 describe("fragments", () => {
-  it("are registered empty so every template that includes them renders", () => {
-    const template = LATER_FRAGMENTS.map((name) => `[{{> ${name}}}]`).join("");
-    expect(render(template)).toBe(LATER_FRAGMENTS.map(() => "[]").join(""));
-  });
-
   it("can be replaced by the screen that fills them", () => {
     registry.templates.registerPartial("anexos", "<i>{{n}}</i>");
     expect(render("{{> anexos}}", { n: 2 })).toBe("<i>2</i>");

@@ -134,6 +134,7 @@ describe("the engine before the template compiler has loaded", () => {
       vi.stubGlobal("fetch", fetchMock);
       try {
         const { fetchPageTemplate } = await import("../../src/shell/pages");
+        (await import("../../src/home/home")).serveHomePages();
         const text = await fetchPageTemplate(name);
         expect(text).toBe(readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8"));
         // Compiled by the build: rendering needs no compiler (the page's helpers are not registered here).

@@ -1,22 +1,24 @@
-/** Feed pages of their own are set up when the framework has mounted them. */
+/** Screens of their own are set up when the framework has mounted them; one that cannot be built says so. */
+import { OPEN_FAILED_TEXT } from "../shell/pages";
 import { ops, registry } from "../shell/registry";
 
 /** Set-ups waiting for their page to be mounted, by page name. */
 const pendingPages = new Map<string, (pageEl: HTMLElement) => void>();
-
-registry.hooks.on("*", "mounted", ({ name, el }) => {
-  const setUp = pendingPages.get(name);
-  if (!setUp) return;
-  pendingPages.delete(name);
-  setUp(el);
-});
+let listening = false;
 
 /** Runs `setUp` when the page of this name is next mounted. */
 export function whenPageMounted(name: string, setUp: (pageEl: HTMLElement) => void): void {
+  if (!listening) {
+    listening = true;
+    registry.hooks.on("*", "mounted", ({ name: mounted, el }) => {
+      const pending = pendingPages.get(mounted);
+      if (!pending) return;
+      pendingPages.delete(mounted);
+      pending(el);
+    });
+  }
   pendingPages.set(name, setUp);
 }
-
-export const OPEN_FAILED_TEXT = "Não foi possível carregar esta tela.\nTente novamente.";
 
 /** A page that could not be built: the busy indicator goes, and the user is told. */
 export function failedToOpen(error: unknown): void {

@@ -1,14 +1,14 @@
 /**
- * Opens a student service screen: its page template, rendered with a context
+ * Opens a service screen: its page template, rendered with a context
  * record inside the pop-up page frame, slid into the main view. The busy
  * indicator stays open while the template and the screens' components load,
  * and closes exactly once.
  */
-import { failedToOpen } from "../feed/page-setup";
+
 import { fetchPageTemplate } from "../shell/pages";
 import { ops, registry } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
-import "./popup-page";
+import { failedToOpen } from "./page-setup";
 import { ensureScreenComponents } from "./screen-components";
 
 /** Resolves to whether the screen is shown; a failure tells the user. */
@@ -30,5 +30,3 @@ export function openScreen(name: string, title: string, context: unknown): Promi
       },
     );
 }
-
-export { closeIcon } from "./service-templates";

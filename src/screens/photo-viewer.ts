@@ -7,7 +7,8 @@
  */
 import type { PhotoBrowser } from "framework7/components/photo-browser";
 import { escapeText } from "../helpers/text";
-import { ops, register } from "../shell/registry";
+import { loadedOperations } from "../shell/lazy-module";
+import { ops } from "../shell/registry";
 import { f7 } from "../shell/ui";
 import { icons } from "../shell/ui-partials";
 
@@ -126,7 +127,7 @@ export function createPhotoViewer(
     navbarOfText: "de",
     navbarShowCount: true,
     renderNavbar(this: PhotoViewer) {
-      return ops.navBarPhotoBrowser({
+      return loadedOperations<{ navBarPhotoBrowser: typeof navBarPhotoBrowser }>().navBarPhotoBrowser({
         share,
         backText: this.params.pageBackLinkText,
         ofText: this.params.navbarOfText,
@@ -180,12 +181,3 @@ export function appendToViewer(viewer: PhotoViewer, added: ViewerPhoto[]): void 
   swiper?.navigation?.update();
   updateCounter(viewer);
 }
-
-declare module "../shell/registry" {
-  interface Operations {
-    navBarPhotoBrowser: typeof navBarPhotoBrowser;
-    shareFromPhotobrowser(viewer: PhotoViewer | null | undefined): void;
-  }
-}
-
-register({ navBarPhotoBrowser });

@@ -1,31 +1,21 @@
 /**
- * The parts of the UI framework that the feed and the photo page need, loaded
- * when they are first needed rather than with the start page, and the
+ * The parts of the UI framework that scrolling lists and the photo viewer need,
+ * loaded when they are first needed rather than with the start page, and the
  * switching of a list's infinite scroll with its load-more spinner.
  */
 import { loadSanitizer } from "../helpers/sanitizer";
+import { loadOnce } from "../shell/load-once";
 import { f7 } from "../shell/ui";
 
-type HomeFile = typeof import("../home/home-components");
-type FeedModules = [HomeFile["InfiniteScroll"], HomeFile["PullToRefresh"]];
-
-let feedModules: Promise<FeedModules> | null = null;
-let feedComponents: Promise<void> | null = null;
-let photoBrowser: Promise<void> | null = null;
-
-/**
- * Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer, fetched
- * once; they come in the home's file.
- */
-function importFeedModules(): Promise<FeedModules> {
-  feedModules ??= Promise.all([import("../home/home-components"), loadSanitizer()])
-    .then(([home]): FeedModules => [home.InfiniteScroll, home.PullToRefresh])
-    .catch((error: unknown) => {
-      feedModules = null;
-      throw error;
-    });
-  return feedModules;
-}
+/** Infinite scroll, pull-to-refresh, the feed's styles and the post bodies' sanitizer, fetched once. */
+const importFeedModules = loadOnce(() =>
+  Promise.all([
+    import("framework7/components/infinite-scroll"),
+    import("framework7/components/pull-to-refresh"),
+    import("../styles/feed.less"),
+    loadSanitizer(),
+  ]).then(([infiniteScroll, pullToRefresh]) => [infiniteScroll.default, pullToRefresh.default] as const),
+);
 
 /**
  * Fetches the feed's components without setting them up: installing them in
@@ -36,31 +26,19 @@ export function preloadFeedComponents(): void {
 }
 
 /** The feed's components, fetched and set up in the framework; once. */
-export function ensureFeedComponents(): Promise<void> {
-  feedComponents ??= importFeedModules()
-    .then(([infiniteScroll, pullToRefresh]) => f7().loadModules([infiniteScroll, pullToRefresh]))
-    .catch((error: unknown) => {
-      feedComponents = null;
-      throw error;
-    });
-  return feedComponents;
-}
+export const ensureFeedComponents = loadOnce(() =>
+  importFeedModules().then(([infiniteScroll, pullToRefresh]) => f7().loadModules([infiniteScroll, pullToRefresh])),
+);
 
 /** The photo browser with what it stands on (swiper, popup); loaded once, with the feed's components. */
-export function ensurePhotoBrowser(): Promise<void> {
-  photoBrowser ??= Promise.all([
+export const ensurePhotoBrowser = loadOnce(() =>
+  Promise.all([
     ensureFeedComponents(),
-    import("../home/home-components"),
+    import("framework7/components/swiper"),
     import("framework7/components/popup"),
     import("framework7/components/photo-browser"),
-  ])
-    .then(([, home, popup, browser]) => f7().loadModules([home.Swiper, popup.default, browser.default]))
-    .catch((error: unknown) => {
-      photoBrowser = null;
-      throw error;
-    });
-  return photoBrowser;
-}
+  ]).then(([, swiper, popup, browser]) => f7().loadModules([swiper.default, popup.default, browser.default])),
+);
 
 /** The framework's infinite scroll, when it has been loaded. */
 function infiniteScroll(): { create(el: HTMLElement): void; destroy(el: HTMLElement): void } | null {

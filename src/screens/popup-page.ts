@@ -5,7 +5,7 @@
  */
 
 import { escapeText } from "../helpers/text";
-import { ops, register, registry } from "../shell/registry";
+import { ops, registry } from "../shell/registry";
 import { icons } from "../shell/ui-partials";
 
 export interface PopupPageFields {
@@ -42,8 +42,6 @@ function popupImage(fields: PopupPageFields): string {
   )}" style="height:${escapeText(fields.image_height ?? "")}" />`;
 }
 
-registry.templates.blocks.popuppageTemplate = popuppageTemplate;
-
 /** Stands for the content while the frame is filled; it holds no "$", so the filling leaves it alone. */
 const CONTENT_MARK = "\u0000popup-page-content\u0000";
 
@@ -65,10 +63,10 @@ function popupPage(fields: PopupPageFields): string {
   return frame.split(CONTENT_MARK).join(String(fields.content ?? ""));
 }
 
-declare module "../shell/registry" {
-  interface Operations {
-    popupPage(fields: PopupPageFields): string;
-  }
-}
+export const operations = { popupPage };
 
-register({ popupPage });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -1,0 +1,24 @@
+/**
+ * The Messages screen's code, loaded on first use (./index): every export is an operation,
+ * and the default export adds the screen's page hooks once the code has loaded.
+ */
+import { addMessagesHooks } from "./messages";
+import { addPhotoHooks } from "./photo";
+
+export { compressBase64 } from "./compress";
+export {
+  AppChatMessageCreate,
+  AppChatMessageList,
+  AppChatMessageListPrevious,
+  openMessages,
+  processMessages,
+  processPreviousMessages,
+  sendChatText,
+} from "./messages";
+export { callbackPhotoChat, openChatPhoto, openPhotoPicker, uploadPhoto } from "./photo";
+export { createSocket } from "./socket";
+
+export default function addScreenHooks(): void {
+  addMessagesHooks();
+  addPhotoHooks();
+}
