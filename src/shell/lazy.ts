@@ -6,6 +6,7 @@
  * each page adds only its new pictures. One pair of listeners on the document
  * hears every picture load or fail, so a long list adds no listener per picture.
  */
+import "./picture-fallback";
 import { register } from "./registry";
 
 const LAZY_MARGIN = "200px";
@@ -16,7 +17,8 @@ function loaded(element: HTMLElement): void {
   if (element.getAttribute("dontdelheight") !== "true") element.style.removeProperty("height");
 }
 
-// A picture that cannot load keeps the place it was given, so its card does not jump or collapse.
+// A picture that cannot load keeps the place it was given, so its card does not jump or collapse; it shows
+// the placeholder of ./picture-fallback.
 function failed(element: HTMLElement): void {
   element.classList.remove("lazy");
   element.classList.add("lazy-loaded", "lazy-failed");
@@ -47,6 +49,10 @@ function reveal(element: HTMLElement): void {
   } else {
     element.style.backgroundImage = `url("${source.replace(/["\\]/g, "\\$&")}")`;
     loaded(element);
+    // A background says nothing when it cannot load: a picture of the same address (from the cache) tells.
+    const probe = new Image();
+    probe.addEventListener("error", () => element.classList.add("lazy-failed"), { once: true });
+    probe.src = source;
   }
 }
 
