@@ -118,6 +118,7 @@ declare module "../shell/registry" {
     api_send(): void;
     Ajax: typeof Ajax;
     showNoConnectionPage(): void;
+    showNoConnectionNotice(): void;
   }
 }
 
@@ -458,4 +459,4 @@ function showNoConnectionPage(): void {
   showPageContent("noconnect", registry.templates.render(noConnectPage, {}), { cover: true });
 }
 
-register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage });
+register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage, showNoConnectionNotice });

@@ -7,13 +7,13 @@ import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { reloadStartPage } from "../platform/navigation";
 import { type Envelope, sendAhead } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
-import { removeLeaveGuard } from "./indicator";
+import { removeLeaveGuard, setIndicatorAside } from "./indicator";
 import { keepSplashLook } from "./splash";
 import "../home/downscroller";
 import "./push";
 import { sendHomeReadsAhead, warmUpHome } from "../home/home";
 import { buildSettings, type EscolaGroups, serviceOrigin } from "./my-school";
-import { fetchPageTemplate } from "./pages";
+import { fetchPageTemplate, retryWaitingPage } from "./pages";
 import { preparePaletteBuilder } from "./palette";
 import { hbs } from "./precompiled";
 import { type AppData, ops, register, registry, state } from "./registry";
@@ -68,6 +68,7 @@ declare module "./registry" {
     onOffline(): void;
     onOnline(): void;
     onBackButton(): void;
+    retryConnection(): void;
     restartApp(): void;
     showStartupError(message?: string): void;
     addViewportFitCover(onEveryPlatform?: boolean): void;
@@ -335,6 +336,13 @@ function onOnline(): void {
   // The screen the user was on comes back as it was, while the requests go out again.
   if (currentPageName() === "no-connect") uncoverPage();
   resendWaitingNow();
+  retryWaitingPage();
+}
+
+/** "Tentar novamente" of the no-connection page: what waits for the connection goes again now. */
+function retryConnection(): void {
+  resendWaitingNow();
+  retryWaitingPage();
 }
 
 function onBackButton(): void {
@@ -403,6 +411,17 @@ export function setUpDeviceEvents(): void {
     deviceShell()?.analytics?.setScreenName(name);
   });
   registry.hooks.on("login1step", "mounted", () => addViewportFitCover());
+  // The no-connection page offers its own way on: no busy indicator over it while it is there (a new one
+  // may take the place of the last).
+  let noConnectPages = 0;
+  registry.hooks.on("no-connect", "init", () => {
+    noConnectPages += 1;
+    setIndicatorAside(true);
+  });
+  registry.hooks.on("no-connect", "beforeRemove", () => {
+    noConnectPages = Math.max(0, noConnectPages - 1);
+    setIndicatorAside(noConnectPages > 0);
+  });
 }
 
 register({
@@ -412,6 +431,7 @@ register({
   onOffline,
   onOnline,
   onBackButton,
+  retryConnection,
   restartApp,
   showStartupError,
   addViewportFitCover,
