@@ -18,6 +18,15 @@ async function scrollFeedToEnd(page: Page) {
   });
 }
 
+/** Signs in to a feed whose first page holds no posts. */
+async function openEmptyFeed(page: Page, school: { tokenFor(login: string): Promise<string> }) {
+  await page.route(/action=AppFeedGet/, (route) =>
+    route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: "", message: "", data: [] }) }),
+  );
+  await storeToken(page, await school.tokenFor("1-789"));
+  await page.goto("./");
+}
+
 function feedPages(school: { requests(action: string): Promise<{ fields: Record<string, string> }[]> }) {
   return school.requests("AppFeedGet").then((list) => list.map((request) => request.fields));
 }
@@ -40,11 +49,7 @@ test.describe("main feed", () => {
   });
 
   test("no posts: only the empty text", async ({ page, school }) => {
-    await page.route(/action=AppFeedGet/, (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: "", message: "", data: [] }) }),
-    );
-    await storeToken(page, await school.tokenFor("1-789"));
-    await page.goto("./");
+    await openEmptyFeed(page, school);
     await expect(page.locator("#tab1").getByText("Nenhuma postagem encontrada")).toBeVisible();
     await expect(loadMore(page)).toBeHidden();
   });
@@ -116,11 +121,7 @@ test.describe("the feed's end", () => {
   });
 
   test("no line under the empty text", async ({ page, school }) => {
-    await page.route(/action=AppFeedGet/, (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: "", message: "", data: [] }) }),
-    );
-    await storeToken(page, await school.tokenFor("1-789"));
-    await page.goto("./");
+    await openEmptyFeed(page, school);
     await expect(page.locator("#tab1").getByText("Nenhuma postagem encontrada")).toBeVisible();
     await expect(endLine(page)).toBeHidden();
   });
