@@ -33,6 +33,8 @@ export interface Bubble {
   time: string;
   /** The message's local short date; empty when its time cannot be read. */
   day: string;
+  /** What the day label above the bubble says: "Hoje", "Ontem" or the short date. */
+  dayLabel: string;
 }
 
 export const SENT = "to_school";
@@ -76,11 +78,22 @@ export function shortDate(moment: dayjs.Dayjs): string {
   return moment.format(localeFormat("L", "DD/MM/YYYY"));
 }
 
+export const TODAY_LABEL = "Hoje";
+export const YESTERDAY_LABEL = "Ontem";
+
+/** The day label of a local moment: "Hoje", "Ontem", else its short date. */
+export function dayLabel(moment: dayjs.Dayjs, now: dayjs.Dayjs = dayjs()): string {
+  if (moment.isSame(now, "day")) return TODAY_LABEL;
+  if (moment.isSame(now.subtract(1, "day"), "day")) return YESTERDAY_LABEL;
+  return shortDate(moment);
+}
+
 /** The bubble of a message from the service: a photo when it has one, else its text. */
 export function messageBubble(
   record: ChatMessageRecord,
   schoolName: string,
   urlIntoLinks: (markup: string) => string,
+  now: dayjs.Dayjs = dayjs(),
 ): Bubble {
   const sent = record.type === SENT;
   const imageUrl = typeof record.image_url === "string" ? record.image_url : "";
@@ -92,6 +105,7 @@ export function messageBubble(
     text: imageUrl !== "" ? threadPhotoMarkup(imageUrl) : textMarkup(record.text ?? "", urlIntoLinks),
     time: moment ? shortTime(moment) : "",
     day: moment ? shortDate(moment) : "",
+    dayLabel: moment ? dayLabel(moment, now) : "",
   };
 }
 

@@ -97,8 +97,11 @@ function frameworkMessage(bubble: Bubble, extra: Partial<Messages.Message> = {})
   };
 }
 
-function dayTitle(day: string): Messages.Message {
-  return { ...frameworkMessage({ type: "received", name: "", text: "", time: "", day }), isTitle: true, text: day };
+function dayTitle(label: string): Messages.Message {
+  return {
+    ...frameworkMessage({ type: "received", name: "", text: label, time: "", day: "", dayLabel: "" }),
+    isTitle: true,
+  };
 }
 
 type RenderedMessage = Messages.Message & { cssClass?: string };
@@ -229,8 +232,7 @@ export function processMessages(page: ChatMessageRecord[]): void {
   state.lastdate_msg = lastLabel;
   const list: Messages.Message[] = [];
   bubbles.forEach((bubble, index) => {
-    const label = labels[index];
-    if (label) list.push(dayTitle(label));
+    if (labels[index]) list.push(dayTitle(bubble.dayLabel));
     list.push(frameworkMessage(bubble));
     shownMessages().push(entryOf(bubble));
   });
@@ -256,8 +258,7 @@ export function processPreviousMessages(page: ChatMessageRecord[]): void {
     shownMessages().unshift(entryOf(bubble));
     if (!view) return;
     view.addMessage(frameworkMessage(bubble), "prepend", false);
-    const label = labels[oldestFirst.length - 1 - index];
-    if (label) view.addMessage(dayTitle(label), "prepend", false);
+    if (labels[oldestFirst.length - 1 - index]) view.addMessage(dayTitle(bubble.dayLabel), "prepend", false);
   });
 }
 
@@ -271,6 +272,7 @@ export function appendSentBubble(markup: string): RenderedMessage | null {
     text: markup,
     time: shortTime(dayjs()),
     day: "",
+    dayLabel: "",
   });
   view.addMessage(message, "append", true);
   if (screen && screen.firstDay === null) screen.firstDay = shortDate(dayjs());

@@ -70,6 +70,8 @@ function dropBlock(block: Element, observer: IntersectionObserver): void {
  */
 function keepPictureShapes(pageEl: HTMLElement): void {
   for (const image of pageEl.querySelectorAll<HTMLImageElement>("img")) {
+    // A placeholder keeps the place its picture was given: its own shape is not the picture's.
+    if (image.classList.contains("picture-failed")) continue;
     if (image.classList.contains("lazy-loaded") && image.naturalWidth > 0 && image.naturalHeight > 0) {
       image.style.aspectRatio = `${image.naturalWidth} / ${image.naturalHeight}`;
     } else if (image.classList.contains("lazy") && !image.dataset.src && image.getAttribute("src")) {

@@ -96,6 +96,12 @@ export function resetList(list: HTMLElement | null, empty: boolean, emptyText: s
   }
 }
 
+/** After the last page of a list that holds posts, its quiet line says that there is nothing older. */
+export function showFeedEnd(scrollEl: HTMLElement | null, lastPage: boolean, posts: readonly unknown[] = []): void {
+  const line = scrollEl?.querySelector<HTMLElement>(".feed-end");
+  if (line) line.hidden = !(lastPage && posts.length > 0);
+}
+
 /**
  * A tap on a card picture that has not loaded yet does nothing, so the photo
  * viewer opens only on a picture that is shown. Listens once per list.
@@ -156,6 +162,7 @@ export function AppFeedGet(
       }
       ops.processPosts(records);
       setInfiniteScroll(mainFeedScroll(), records.length >= PAGE_SIZE);
+      showFeedEnd(mainFeedScroll(), records.length < PAGE_SIZE, state.appData.posts);
       if (!list) return;
       const cards = ops.appendCardPage(list, ops.renderCards(records, "seeMorePost"));
       guardUnloadedPictures(list);
@@ -244,6 +251,7 @@ export function AppFeedGetWfilter(
       }
       ops.processPostsfiltereds(records);
       setInfiniteScroll(pageScrollContent(pageEl), records.length >= PAGE_SIZE);
+      showFeedEnd(pageScrollContent(pageEl), records.length < PAGE_SIZE, state.appData.postsfiltered);
       if (!list) return;
       ops.appendCardPage(list, ops.renderCards(records, "seeMorePostFiltered"));
       guardUnloadedPictures(list);

@@ -4,6 +4,7 @@
  * the system's link sharing, else an apology.
  */
 import type { PhotoBrowser } from "framework7/components/photo-browser";
+import { escapeText } from "../helpers/text";
 import { deviceShell } from "../platform/device-shell";
 import { ensurePhotoBrowser } from "../screens/framework";
 import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
@@ -24,6 +25,39 @@ export function videoId(value: unknown): string | null {
 /** The embedded player's address for a video id, with the query given. */
 export function videoEmbedAddress(id: string, query: string): string {
   return `${VIDEO_EMBED_HOST}/embed/${id}?${query}`;
+}
+
+/** The video's own page on the video service, opened outside the app when its player cannot load here. */
+export function videoPageAddress(id: string): string {
+  return `${VIDEO_EMBED_HOST}/watch?v=${id}`;
+}
+
+export const VIDEO_FAILED_TEXT = "Não foi possível carregar o vídeo.";
+export const VIDEO_OUTSIDE_TEXT = "Abrir no YouTube";
+/** A player that has not answered in this long counts as one that cannot load. */
+export const VIDEO_PROBE_TIMEOUT_MS = 8000;
+
+/**
+ * Whether the player's address can be reached: the device is online and the
+ * address answers (whatever it answers, as the answer of another site cannot
+ * be read) within the time limit.
+ */
+export function playerReachable(address: string, timeoutMs = VIDEO_PROBE_TIMEOUT_MS): Promise<boolean> {
+  if (!state.isOnline || navigator.onLine === false) return Promise.resolve(false);
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), timeoutMs);
+  return fetch(address, {
+    method: "HEAD",
+    mode: "no-cors",
+    credentials: "omit",
+    cache: "no-store",
+    signal: stop.signal,
+  })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(() => clearTimeout(timer));
 }
 
 /** The entries a viewer can show; anything that is neither an address nor a record with one is left out. */
@@ -68,7 +102,20 @@ export function openFotoPhotoBrowser(entries: unknown): void {
 
 function videoFrame(id: string): string {
   const address = videoEmbedAddress(id, "autoplay=1&rel=0&showinfo=0");
-  return `<iframe class="photo-browser-video" src="${address}" title="Vídeo" allow="autoplay; fullscreen; encrypted-media" allowfullscreen></iframe>`;
+  const outside = escapeText(JSON.stringify([videoPageAddress(id)]));
+  return `<iframe class="photo-browser-video" src="${address}" title="Vídeo" allow="autoplay; fullscreen; encrypted-media" allowfullscreen></iframe><p class="photo-browser-video-failed" role="alert" hidden>${VIDEO_FAILED_TEXT} <a href="#" data-op="openInNewTab" data-args="${outside}">${VIDEO_OUTSIDE_TEXT}</a></p>`;
+}
+
+/** A player that cannot load gives its place to a line that says so, with a link that opens the video outside. */
+function sayWhenPlayerFails(viewer: PhotoViewer, id: string): void {
+  void playerReachable(videoEmbedAddress(id, "")).then((reachable) => {
+    const el = viewer.el as HTMLElement | undefined;
+    if (reachable || !el) return;
+    const frame = el.querySelector<HTMLElement>(".photo-browser-video");
+    const line = el.querySelector<HTMLElement>(".photo-browser-video-failed");
+    if (frame) frame.hidden = true;
+    if (line) line.hidden = false;
+  });
 }
 
 /** Opens the video viewer: the embedded player on one dark slide, no counter, no share control. */
@@ -85,6 +132,7 @@ export function openVideoPhotoBrowser(id: unknown): void {
       if (!viewer) return;
       viewer.on("closed", () => viewer.destroy());
       viewer.open();
+      sayWhenPlayerFails(viewer, video);
     },
     (error: unknown) => console.error(error),
   );

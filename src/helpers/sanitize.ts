@@ -13,6 +13,9 @@
  * A link of a post body (`<a href>`, `<area href>`) opens outside the app
  * through `openInNewTab`, and only for http(s), `mailto:` and `tel:` addresses;
  * a contact icon loses its links, since its whole row is the contact's link.
+ * A picture is fetched only from an address that means the same inside the
+ * app as on the service's site: absolute, or from the site's root. An address
+ * relative to the page it was written for names nothing in the app's package.
  * The module (with DOMPurify) loads with the screens that show such markup:
  * `./sanitizer` loads it and gives its functions to the rest of the app.
  */
@@ -22,6 +25,8 @@ import { cssColor } from "./css-color";
 const OPEN_OUTSIDE = "openInNewTab";
 const NAMED_PREFIX = "user-content-";
 const OPENABLE_ADDRESS = /^(https?:\/\/|mailto:|tel:)/i;
+/** Picture addresses that need no page to be read against: absolute ones, and paths from the site's root. */
+const PICTURE_ADDRESS = /^(https?:\/\/|data:image\/|blob:|\/(?!\/))/i;
 
 const FONT_SIZE_KEYWORD = /^(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/;
 /** The largest font size kept, per unit: large enough for a heading, too small to cover a screen. */
@@ -71,6 +76,18 @@ export function openableAddress(address: string | null): string | null {
   return OPENABLE_ADDRESS.test(trimmed) ? trimmed : null;
 }
 
+/** Whether a picture address of service markup is one the app fetches. */
+function fetchablePicture(address: string | null): boolean {
+  return PICTURE_ADDRESS.test((address ?? "").trim());
+}
+
+/** A picture keeps only the addresses that the app may fetch; without any, it has nothing to load. */
+function keepFetchablePictures(image: Element): void {
+  if (image.hasAttribute("src") && !fetchablePicture(image.getAttribute("src"))) image.removeAttribute("src");
+  const candidates = (image.getAttribute("srcset") ?? "").split(",").filter((candidate) => candidate.trim() !== "");
+  if (candidates.some((candidate) => !fetchablePicture(candidate.trim()))) image.removeAttribute("srcset");
+}
+
 /** A reference to an element inside the same markup follows that element's prefixed id. */
 function prefixReferences(name: string, value: string): string {
   if (name === "usemap" || ((name === "href" || name === "xlink:href") && value.startsWith("#"))) {
@@ -95,8 +112,11 @@ function makePurifier(): Purifier {
   purifier.addHook("afterSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return;
     const tag = node.nodeName.toLowerCase();
-    // A picture the school gave no text is decoration to a screen reader, not an unnamed image.
-    if (tag === "img" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
+    if (tag === "img") {
+      // A picture the school gave no text is decoration to a screen reader, not an unnamed image.
+      if (!node.hasAttribute("alt")) node.setAttribute("alt", "");
+      keepFetchablePictures(node);
+    }
     if (tag !== "a" && tag !== "area") return;
     node.removeAttribute("target");
     node.removeAttribute("ping");

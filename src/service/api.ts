@@ -17,7 +17,7 @@ import { ops, register } from "../shell/registry";
 import { holdAhead, takeUpAhead } from "./ahead";
 import type { ApiCallbacks, EnvelopeCallback, Params, ProgressCallback, RequestHandlers } from "./envelope";
 import { isKeptRead, keptStandIn } from "./kept-reads";
-import { showNoConnectionPage } from "./no-connection";
+import { showNoConnectionNotice, showNoConnectionPage } from "./no-connection";
 import { MD5_ATTEMPTS, outcomeHandlers } from "./outcome";
 import { type ActionRequest, actionRequest, getToken } from "./request";
 import { Ajax, READ_ACTIONS, readIdleLimit } from "./resend";
@@ -40,6 +40,7 @@ declare module "../shell/registry" {
     api_send(): void;
     Ajax: typeof Ajax;
     showNoConnectionPage(): void;
+    showNoConnectionNotice(): void;
   }
 }
 
@@ -104,4 +105,4 @@ function api_send(): void {
   });
 }
 
-register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage });
+register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage, showNoConnectionNotice });

@@ -23,7 +23,7 @@ state.showedconnection_error = false;
 
 let noConnectionNotice: { close(): void } | null = null;
 
-function showNoConnectionNotice(): void {
+export function showNoConnectionNotice(): void {
   if (state.showedconnection_error) return;
   state.showedconnection_error = true;
   noConnectionNotice = ops.notice({

@@ -63,6 +63,26 @@ function hideBackgroundSpinners(): void {
   for (const spinner of document.querySelectorAll(`.${BG_SPINNER_CLASS}`)) spinner.remove();
 }
 
+/** While true, the modal indicator is kept out of sight; the count goes on as ever. */
+let aside = false;
+
+/**
+ * Keeps the modal indicator out of sight while a page that offers its own way
+ * on is shown (the no-connection page), and brings it back, if still open, after.
+ */
+export function setIndicatorAside(value: boolean): void {
+  if (aside === value) return;
+  aside = value;
+  if (state.IndicatorsOpeneds === 0) return;
+  if (aside) f7().preloader.hide();
+  else showModalIndicator();
+}
+
+function showModalIndicator(): void {
+  f7().preloader.show();
+  document.querySelector(".preloader-modal")?.setAttribute("aria-label", "Carregando");
+}
+
 function showIndicator(background = false): void {
   if (background) {
     state.BgIndicatorsOpeneds += 1;
@@ -74,8 +94,7 @@ function showIndicator(background = false): void {
   }
   state.IndicatorsOpeneds += 1;
   if (state.IndicatorsOpeneds === 1) {
-    f7().preloader.show();
-    document.querySelector(".preloader-modal")?.setAttribute("aria-label", "Carregando");
+    if (!aside) showModalIndicator();
     installLeaveGuard();
   }
 }

@@ -7,9 +7,9 @@ import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { reloadStartPage } from "../platform/navigation";
 import { type Envelope, sendAhead } from "../service/api";
 import { resendWaitingNow } from "../service/retry";
-import { removeLeaveGuard } from "./indicator";
+import { removeLeaveGuard, setIndicatorAside } from "./indicator";
 import { buildSettings, serviceOrigin } from "./my-school";
-import { fetchPageTemplate } from "./pages";
+import { fetchPageTemplate, retryWaitingPage } from "./pages";
 import { hbs } from "./precompiled";
 import { ops, registry, state } from "./registry";
 import type { EscolaGroups, SchoolRecord, UserRecord } from "./session";
@@ -290,6 +290,13 @@ function onOnline(): void {
   // The screen the user was on comes back as it was, while the requests go out again.
   if (currentPageName() === "no-connect") uncoverPage();
   resendWaitingNow();
+  retryWaitingPage();
+}
+
+/** "Tentar novamente" of the no-connection page: what waits for the connection goes again now. */
+function retryConnection(): void {
+  resendWaitingNow();
+  retryWaitingPage();
 }
 
 function onBackButton(): void {
@@ -358,6 +365,17 @@ export function setUpDeviceEvents(): void {
     deviceShell()?.analytics?.setScreenName(name);
   });
   registry.hooks.on("login1step", "mounted", () => addViewportFitCover());
+  // The no-connection page offers its own way on: no busy indicator over it while it is there (a new one
+  // may take the place of the last).
+  let noConnectPages = 0;
+  registry.hooks.on("no-connect", "init", () => {
+    noConnectPages += 1;
+    setIndicatorAside(true);
+  });
+  registry.hooks.on("no-connect", "beforeRemove", () => {
+    noConnectPages = Math.max(0, noConnectPages - 1);
+    setIndicatorAside(noConnectPages > 0);
+  });
 }
 
 export const operations = {
@@ -367,6 +385,7 @@ export const operations = {
   onOffline,
   onOnline,
   onBackButton,
+  retryConnection,
   restartApp,
   showStartupError,
   addViewportFitCover,

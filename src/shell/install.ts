@@ -5,6 +5,7 @@ import { operations as init } from "./init";
 import { operations as lazy } from "./lazy";
 import { operations as mySchool } from "./my-school";
 import { operations as pages } from "./pages";
+import { watchFailedPictures } from "./picture-fallback";
 import { operations as push } from "./push";
 import { register } from "./registry";
 import { operations as templateHelpers } from "./template-helpers";
@@ -24,4 +25,5 @@ export const operations = {
 
 export function installShell(): void {
   register(operations);
+  watchFailedPictures();
 }

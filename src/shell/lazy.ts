@@ -15,7 +15,8 @@ function loaded(element: HTMLElement): void {
   if (element.getAttribute("dontdelheight") !== "true") element.style.removeProperty("height");
 }
 
-// A picture that cannot load keeps the place it was given, so its card does not jump or collapse.
+// A picture that cannot load keeps the place it was given, so its card does not jump or collapse; it shows
+// the placeholder of ./picture-fallback.
 function failed(element: HTMLElement): void {
   element.classList.remove("lazy");
   element.classList.add("lazy-loaded", "lazy-failed");
@@ -46,6 +47,10 @@ function reveal(element: HTMLElement): void {
   } else {
     element.style.backgroundImage = `url("${source.replace(/["\\]/g, "\\$&")}")`;
     loaded(element);
+    // A background says nothing when it cannot load: a picture of the same address (from the cache) tells.
+    const probe = new Image();
+    probe.addEventListener("error", () => element.classList.add("lazy-failed"), { once: true });
+    probe.src = source;
   }
 }
 

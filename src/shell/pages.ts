@@ -6,7 +6,7 @@
 import { namedCall } from "./call";
 import { type PageEvent, registry } from "./registry";
 import { loadTemplateCompiler } from "./templates";
-import { f7, type ShowPageOptions, showPageContent } from "./ui";
+import { currentPageName, f7, type ShowPageOptions, showPageContent } from "./ui";
 
 /** What the user is told when a screen cannot be shown. */
 export const OPEN_FAILED_TEXT = "Não foi possível carregar esta tela.\nTente novamente.";
@@ -67,6 +67,34 @@ export function fetchPageTemplate(name: string): Promise<string> {
   return pending;
 }
 
+/** A fetch that failed for want of a connection: the device says it is offline, or nothing answered. */
+function isConnectionFailure(error: unknown): boolean {
+  return !registry.state.isOnline || navigator.onLine === false || error instanceof TypeError;
+}
+
+/** The page that could not be fetched for want of a connection, to be loaded again when asked. */
+let pageWaitingForConnection: (() => void) | null = null;
+
+/** Loads again the page that could not be fetched for want of a connection, if any. */
+export function retryWaitingPage(): void {
+  const retry = pageWaitingForConnection;
+  pageWaitingForConnection = null;
+  retry?.();
+}
+
+/**
+ * A page that cannot be fetched for want of a connection says so: before any
+ * screen is up, with the no-connection page and its way to try again; over a
+ * screen, with the no-connection notice.
+ */
+function waitForConnection(retry: () => void): void {
+  pageWaitingForConnection = retry;
+  const current = currentPageName();
+  if (current === "no-connect") return;
+  if (current === undefined) registry.ops.showNoConnectionPage();
+  else registry.ops.showNoConnectionNotice();
+}
+
 /**
  * Renders a page template with a context record and shows it in the main view.
  * The busy indicator stays open while the template is fetched. Resolves to
@@ -75,10 +103,18 @@ export function fetchPageTemplate(name: string): Promise<string> {
 function loadPage(name: string, context: unknown = {}, options: ShowPageOptions = {}): Promise<boolean> {
   registry.ops.showIndicator();
   return fetchPageTemplate(name)
-    .then((template) => {
-      showPageContent(name, registry.templates.render(template, context), options);
-      return true;
-    })
+    .then(
+      (template) => {
+        showPageContent(name, registry.templates.render(template, context), options);
+        return true;
+      },
+      (error: unknown) => {
+        if (!isConnectionFailure(error)) throw error;
+        console.warn(error);
+        waitForConnection(() => void loadPage(name, context, options));
+        return false;
+      },
+    )
     .catch((error: unknown) => {
       console.error(error);
       registry.ops.alert(OPEN_FAILED_TEXT, "Erro");

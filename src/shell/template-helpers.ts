@@ -80,6 +80,7 @@ export function setUpTemplateHelpers(): void {
     BRdateFormatLocal: (date: unknown, format: unknown) => ops.BRdateFormatLocal(date, format),
     getThumb: (path: unknown) => ops.getThumbAluno(path),
     profilePhoto: (path: unknown, thumb: unknown) => ops.getProfilePhoto(path, thumb),
+    initials: (name: unknown) => ops.initialsOf(name),
     ...expressionHelpers,
   };
   for (const [name, helper] of Object.entries(helpers)) templates.registerHelper(name, helper);

@@ -70,14 +70,20 @@ function sendResetPassword(): void {
   );
 }
 
-/** Enter in a field is one press of the forward button. */
+/**
+ * Enter in a field is one press of the forward button, and so is the form's
+ * own sending (the phone keyboard's "Ir"): the page never leaves.
+ */
 function enterSendsForm(page: HTMLElement): void {
   page.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || !(event.target instanceof HTMLInputElement)) return;
     event.preventDefault();
     if (!event.repeat) ops.sendResetPassword();
   });
-  page.querySelector("form")?.addEventListener("submit", (event) => event.preventDefault());
+  page.querySelector("form")?.addEventListener("submit", (event) => {
+    event.preventDefault();
+    ops.sendResetPassword();
+  });
 }
 
 function storeSchoolRecord(school: SchoolRecord): void {

@@ -82,6 +82,8 @@ export function openHorario(_matricula?: unknown): void {
         else if (timetable) return openScreen("horario", "Horário", { days: ops.proccessHorariosArr(timetable) });
       },
       (failure: RestResult) => {
+        // No answer at all: the connection is what is missing.
+        if (failure?.status === 0) ops.showNoConnectionNotice();
         const message = STATUS_TEXTS[failure?.status];
         if (message) ops.alert(message, "Erro");
       },

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { busyOverlay, expect, type SchoolService, storeToken, test } from "./fixtures";
 
 const ANA = "11144477735";
@@ -50,7 +50,7 @@ async function openChat(page: Page, school: SchoolService, login: string): Promi
 }
 
 async function send(page: Page, text: string): Promise<void> {
-  await chatPage(page).getByPlaceholder("Message").fill(text);
+  await chatPage(page).getByPlaceholder("Mensagem").fill(text);
   await chatPage(page).getByRole("button", { name: "Enviar", exact: true }).click();
 }
 
@@ -76,6 +76,30 @@ test.describe("chat with the school", () => {
     ).toBeVisible();
   });
 
+  test("the message bar asks for a Mensagem", async ({ page, school }) => {
+    await openChat(page, school, CARLOS);
+    await expect(chatPage(page).getByRole("textbox", { name: "Mensagem" })).toHaveAttribute("placeholder", "Mensagem");
+  });
+
+  test("the days read Hoje and Ontem, and an older day its date", async ({ page, school }) => {
+    for (const [text, hoursAgo] of [
+      ["Aviso antigo", 24 * 9],
+      ["Aviso de ontem", 24],
+      ["Aviso de hoje", 0],
+    ] as const) {
+      await addSchoolMessages(school, CARLOS, { text, hoursAgo });
+    }
+    await openChat(page, school, CARLOS);
+    await expect(bubbles(page)).toHaveCount(3);
+    const timeZone = test.info().project.use.timezoneId ?? "UTC";
+    const older = new Intl.DateTimeFormat("pt-BR", { timeZone, day: "2-digit", month: "2-digit", year: "numeric" });
+    await expect(chatPage(page).locator(".messages-title")).toHaveText([
+      older.format(new Date(Date.now() - 9 * 86_400_000)),
+      "Ontem",
+      "Hoje",
+    ]);
+  });
+
   test("a text sent appears once, is stored as typed, and is there after a reload", async ({ page, school }) => {
     // The answer comes late, so the channel's update reaches the screen first.
     await school.fail({ action: "AppChatMessageCreate", mode: "delay", delayMs: 1500 });
@@ -83,7 +107,7 @@ test.describe("chat with the school", () => {
     await send(page, "  Olá, <b>escola</b>!  ");
     await expect(bubbles(page)).toHaveCount(1);
     await expect(bubbles(page).first().locator(".message-text")).toHaveText("Olá, <b>escola</b>!");
-    await expect(chatPage(page).getByPlaceholder("Message")).toHaveValue("");
+    await expect(chatPage(page).getByPlaceholder("Mensagem")).toHaveValue("");
     await expect.poll(async () => (await school.requests("AppChatMessageList")).length).toBeGreaterThan(1);
     await expect.poll(async () => (await school.requests("AppChatMessageCreate")).length).toBe(1);
     await page.waitForTimeout(1800);
@@ -100,8 +124,8 @@ test.describe("chat with the school", () => {
   test("spaces only are not sent and stay in the bar", async ({ page, school }) => {
     await openChat(page, school, CARLOS);
     await send(page, "   ");
-    await expect(chatPage(page).getByPlaceholder("Message")).toHaveValue("   ");
-    await expect(chatPage(page).getByPlaceholder("Message")).toBeFocused();
+    await expect(chatPage(page).getByPlaceholder("Mensagem")).toHaveValue("   ");
+    await expect(chatPage(page).getByPlaceholder("Mensagem")).toBeFocused();
     expect(await school.requests("AppChatMessageCreate")).toHaveLength(0);
     await expect(bubbles(page)).toHaveCount(0);
   });
@@ -294,6 +318,32 @@ test.describe("photo messages", () => {
       await page.getByRole("link", { name: "Mensagens" }).click();
       await expect(bubbles(page)).toHaveCount(1);
       await expect(bubbles(page).first().getByRole("button", { name: "Foto" })).toBeVisible();
+    });
+  }
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`a landscape photo keeps its shape in its bubble, also after the chat is opened again (${colorScheme})`, async ({
+      page,
+      school,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await openChat(page, school, CARLOS);
+      const jpeg = Buffer.from(await drawPicture(page, { width: 1600, height: 900, type: "image/jpeg" }), "base64");
+      await choosePhoto(page, "paisagem.jpg", "image/jpeg", jpeg);
+      const shape = async (photo: Locator) => {
+        const box = await photo.boundingBox();
+        return box && box.height > 0 ? box.width / box.height : 0;
+      };
+      const sent = bubbles(page).first().getByRole("button", { name: "Foto enviada" });
+      await expect(sent).toBeVisible();
+      await expect.poll(() => shape(sent)).toBeCloseTo(16 / 9, 1);
+
+      await chatPage(page).getByRole("link", { name: "Voltar" }).click();
+      await page.getByRole("link", { name: "Mensagens" }).click();
+      const stored = bubbles(page).first().getByRole("button", { name: "Foto", exact: true });
+      await expect(stored).toHaveClass(/lazy-loaded/);
+      await expect.poll(() => shape(stored)).toBeCloseTo(16 / 9, 1);
+      await page.screenshot({ path: test.info().outputPath(`landscape-photo-${colorScheme}.png`) });
     });
   }
 

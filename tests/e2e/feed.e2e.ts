@@ -18,6 +18,15 @@ async function scrollFeedToEnd(page: Page) {
   });
 }
 
+/** Signs in to a feed whose first page holds no posts. */
+async function openEmptyFeed(page: Page, school: { tokenFor(login: string): Promise<string> }) {
+  await page.route(/action=AppFeedGet/, (route) =>
+    route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: "", message: "", data: [] }) }),
+  );
+  await storeToken(page, await school.tokenFor("1-789"));
+  await page.goto("./");
+}
+
 function feedPages(school: { requests(action: string): Promise<{ fields: Record<string, string> }[]> }) {
   return school.requests("AppFeedGet").then((list) => list.map((request) => request.fields));
 }
@@ -40,11 +49,7 @@ test.describe("main feed", () => {
   });
 
   test("no posts: only the empty text", async ({ page, school }) => {
-    await page.route(/action=AppFeedGet/, (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: "", message: "", data: [] }) }),
-    );
-    await storeToken(page, await school.tokenFor("1-789"));
-    await page.goto("./");
+    await openEmptyFeed(page, school);
     await expect(page.locator("#tab1").getByText("Nenhuma postagem encontrada")).toBeVisible();
     await expect(loadMore(page)).toBeHidden();
   });
@@ -96,6 +101,54 @@ test.describe("main feed", () => {
     await expect(page.locator('#tab1 .feed-card[data-post-id="5"] .feed-card-title')).toContainText("<script>");
     await expect(page.locator("#tab1 script")).toHaveCount(0);
   });
+});
+
+test.describe("the feed's end", () => {
+  const endLine = (page: Page, scope = "#tab1") =>
+    page.locator(scope).getByText("Não há publicações mais antigas", { exact: true });
+
+  test("a quiet line once the last page is in, not before it", async ({ page, school }) => {
+    await signedIn(page, school, "1-789");
+    await expect(mainCards(page)).toHaveCount(15);
+    await expect(endLine(page)).toBeHidden();
+    await scrollFeedToEnd(page);
+    await expect(loadMore(page)).toBeHidden();
+    await expect(endLine(page)).toBeVisible();
+    // A refresh brings a full page again: more may follow.
+    await page.locator("#tab1").dispatchEvent("ptr:refresh");
+    await expect.poll(async () => (await feedPages(school)).length, { timeout: 8000 }).toBe(3);
+    await expect(endLine(page)).toBeHidden();
+  });
+
+  test("no line under the empty text", async ({ page, school }) => {
+    await openEmptyFeed(page, school);
+    await expect(page.locator("#tab1").getByText("Nenhuma postagem encontrada")).toBeVisible();
+    await expect(endLine(page)).toBeHidden();
+  });
+
+  test("a student's filtered feed ends with the line too", async ({ page, school }) => {
+    await signedIn(page, school, "2-123");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click();
+    await page.locator("#tab2 .aluno-section", { hasText: "Tarefas" }).click();
+    await expect(page.locator(".page-current .feed-card").first()).toBeVisible();
+    await expect(endLine(page, ".page-current")).toBeVisible();
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`the last card's text scrolls clear of the chat button (${colorScheme})`, async ({ page, school }) => {
+      await page.emulateMedia({ colorScheme });
+      await signedIn(page, school, "52998224725");
+      await scrollFeedToEnd(page);
+      await expect(endLine(page)).toBeVisible();
+      await scrollFeedToEnd(page);
+      await page.waitForTimeout(300);
+      const text = await mainCards(page).last().locator(".feed-card-content").boundingBox();
+      const button = await page.getByRole("link", { name: "Mensagens" }).boundingBox();
+      expect(text && button).toBeTruthy();
+      expect((text?.y ?? 0) + (text?.height ?? 0)).toBeLessThanOrEqual(button?.y ?? 0);
+      await page.screenshot({ path: test.info().outputPath(`feed-end-${colorScheme}.png`) });
+    });
+  }
 });
 
 test.describe("sections", () => {

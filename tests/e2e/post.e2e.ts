@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type SchoolService, shellCalls, storeToken, stubVideoService, test, useFakeShell } from "./fixtures";
 
@@ -203,6 +204,52 @@ test("a video whose still cannot load keeps a 16:9 box with its play badge, and 
   await expect(video.locator(".card-play")).toBeVisible();
   await video.getByRole("button", { name: "Assistir ao vídeo" }).click();
   await expect(viewer(page).locator("iframe")).toHaveCount(1);
+});
+
+test.describe("a video's player", () => {
+  const cases = [
+    { what: "cannot load", reachable: false, colorScheme: "light" },
+    { what: "cannot load", reachable: false, colorScheme: "dark" },
+    { what: "loads", reachable: true, colorScheme: "light" },
+  ] as const;
+  for (const { what, reachable, colorScheme } of cases) {
+    test(`that ${what} (${colorScheme}): ${reachable ? "the player, no line" : "a line says so, and its link opens the video outside"}`, async ({
+      page,
+      school,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await useFakeShell(page);
+      await signedIn(page, school, ANA);
+      // Registered last, so it answers before the sign-in's stand-in of the video service.
+      if (!reachable)
+        await page.route(/^https:\/\/www\.youtube\.com\//, (route) => route.abort("internetdisconnected"));
+      const video = card(page, 8);
+      await video.scrollIntoViewIfNeeded();
+      await expect(video.locator("img.lazy-loaded")).toHaveCount(2);
+      await video.getByRole("button", { name: "Assistir ao vídeo" }).click();
+      const line = viewer(page).getByText("Não foi possível carregar o vídeo.");
+      if (reachable) {
+        await expect(viewer(page).locator("iframe")).toBeVisible();
+        await page.waitForTimeout(500);
+        await expect(line).toBeHidden();
+        return;
+      }
+      await expect(line).toBeVisible();
+      await expect(viewer(page).locator("iframe")).toBeHidden();
+      // Checked once the viewer has slid in.
+      await expect.poll(() => viewer(page).evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
+      const results = await new AxeBuilder({ page })
+        .include(".photo-browser-popup")
+        .withTags(["wcag2a", "wcag2aa"])
+        .analyze();
+      expect(results.violations.map((violation) => violation.id)).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`video-failed-${colorScheme}.png`) });
+      await viewer(page).getByRole("link", { name: "Abrir no YouTube" }).click();
+      expect(await shellCalls(page, "openUrl")).toEqual([
+        { name: "openUrl", args: ["https://www.youtube.com/watch?v=aqz-KE-bpKQ", "_system"] },
+      ]);
+    });
+  }
 });
 
 test.describe("sharing", () => {

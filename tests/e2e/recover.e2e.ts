@@ -148,6 +148,30 @@ test.describe("reset link", () => {
     await typeNewPasswords(page, "123456", "123456");
     await closeAlert(page, "Sua senha foi redefinida com sucesso!");
   });
+  const sendings = [
+    { by: "Enter", send: (page: Page) => page.getByPlaceholder("Repita a senha").press("Enter") },
+    {
+      by: "the phone keyboard's Ir",
+      // The keyboard's action key sends the form as the form's own button would.
+      send: (page: Page) =>
+        page.locator("form#resetpassword").evaluate((form) => (form as HTMLFormElement).requestSubmit()),
+    },
+  ];
+  for (const { by, send } of sendings) {
+    test(`${by} in the second field sends the form once, and the page stays`, async ({ page, school }) => {
+      await fetch(`${school.origin}/node/api/liceuprado/auth/requestrecover/11144477735/ana.souza%40example.com`);
+      await openLinkFromOutbox(page, school);
+      const address = page.url();
+      await expect(page.getByPlaceholder("Repita a senha")).toHaveAttribute("enterkeyhint", "go");
+      await page.getByPlaceholder("Sua nova senha").fill("nova-senha");
+      await page.getByPlaceholder("Repita a senha").fill("nova-senha");
+      await page.getByPlaceholder("Repita a senha").focus();
+      await send(page);
+      await closeAlert(page, "Sua senha foi redefinida com sucesso!");
+      expect(await school.requests("rest:auth/resetpassword")).toHaveLength(1);
+      expect(page.url()).toBe(address);
+    });
+  }
 
   test("an invalid token is reported on opening and again on sending; the page stays usable", async ({
     page,

@@ -202,6 +202,32 @@ test.describe("timetable", () => {
   }
 });
 
+test.describe("offline, with nothing kept", () => {
+  const cases = [
+    { service: "the timetable", subtitle: "Quadro de horários", screenName: "horario" },
+    { service: "the report card", subtitle: "Notas e frequência", screenName: "boletim" },
+  ];
+  for (const { service, subtitle, screenName } of cases) {
+    test(`${service} says there is no connection, no spinner left without a word`, async ({
+      page,
+      context,
+      school,
+    }) => {
+      await signedIn(page, school, "2-123");
+      await page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click();
+      // The screens' code has come with the home screen.
+      await page.waitForLoadState("networkidle");
+      await context.setOffline(true);
+      await section(page, subtitle).click();
+      await expect(page.getByText("Sem conexão com a internet. Conecte-se e tente novamente.")).toBeVisible();
+      await expect(page.locator(`.page[data-name="${screenName}"]`)).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`offline-${screenName}.png`) });
+      await context.setOffline(false);
+      await expect(page.getByText("Sem conexão com a internet.")).toHaveCount(0);
+    });
+  }
+});
+
 test.describe("contract, nutrition, attendance, vaccination", () => {
   test("the contract: Aceito opens the agreement form each time; Cancelar closes it", async ({ page, school }) => {
     await useFakeShell(page);

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import {
   busyOverlay,
@@ -316,6 +317,88 @@ test.describe("failures", () => {
     await fetch(`${school.origin}/__test/fail`, { method: "DELETE" });
     await shellEmit(page, "online");
     await expect(notice).toHaveCount(0);
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
+  });
+});
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .include(".view-main > .page-current")
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  expect(results.violations.map((violation) => violation.id)).toEqual([]);
+}
+
+test.describe("a first start without a connection", () => {
+  const cases = [
+    { back: "the device says it is online again", deviceKnows: true },
+    { back: "the user taps Tentar novamente", deviceKnows: false },
+  ];
+  for (const { back, deviceKnows } of cases) {
+    test(`the connection lost before the first screen arrived: Sem conexão, until ${back}`, async ({
+      page,
+      context,
+      school,
+    }) => {
+      let offline = false;
+      let lose = () => {};
+      const lost = new Promise<void>((resolve) => {
+        lose = resolve;
+      });
+      // The first screen's files are on their way when the connection goes, right after the school record came.
+      await page.route(/login_1step/, async (route) => {
+        if (!offline) await lost;
+        if (offline) await route.abort("internetdisconnected");
+        else await route.continue();
+      });
+      await page.route(/action=EscolaGetInfo/, async (route) => {
+        const response = await route.fetch();
+        offline = true;
+        if (deviceKnows) await context.setOffline(true);
+        lose();
+        await route.fulfill({ response });
+      });
+      await page.goto("./");
+      const current = page.locator(".view-main > .page-current");
+      await expect(current.getByText("Sem conexão", { exact: true })).toBeVisible();
+      await expect(page.getByText("Não foi possível carregar esta tela.")).toHaveCount(0);
+      await expect(page.locator(".dialog")).toHaveCount(0);
+      await expect(busyOverlay(page)).toHaveCount(0);
+      await expectNoAxeViolations(page);
+      await page.screenshot({ path: test.info().outputPath("first-start-offline.png") });
+      // Still without a connection: the page stays.
+      await current.getByRole("button", { name: "Tentar novamente" }).click();
+      await expect(current.getByText("Sem conexão", { exact: true })).toBeVisible();
+
+      offline = false;
+      if (deviceKnows) await context.setOffline(false);
+      else await current.getByRole("button", { name: "Tentar novamente" }).click();
+      await expect(page.getByText("Bem-vindo!")).toBeVisible();
+      await expect(page.locator(".view-main > .page")).toHaveCount(1);
+      expect(await school.actions()).toEqual(["EscolaGetInfo"]);
+    });
+  }
+
+  test("a phone started offline: Tentar novamente asks again at once, with no busy indicator over the page", async ({
+    page,
+    school,
+  }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await useFakeShell(page, { online: false });
+    await school.fail({ action: "EscolaGetInfo", mode: "drop", times: 1000 });
+    await page.goto("./");
+    const current = page.locator(".view-main > .page-current");
+    await expect(current.getByText("Sem conexão", { exact: true })).toBeVisible();
+    await expect(busyOverlay(page)).toBeHidden();
+    await expectNoAxeViolations(page);
+    // Long enough for the back-off between sendings to have grown past two seconds.
+    await page.waitForTimeout(6000);
+    const before = (await school.requests("EscolaGetInfo")).length;
+    await current.getByRole("button", { name: "Tentar novamente" }).click();
+    await expect.poll(async () => (await school.requests("EscolaGetInfo")).length, { timeout: 700 }).toBe(before + 1);
+    await expect(current.getByText("Sem conexão", { exact: true })).toBeVisible();
+    await fetch(`${school.origin}/__test/fail`, { method: "DELETE" });
+    await shellEmit(page, "online");
     await expect(page.getByText("Bem-vindo!")).toBeVisible();
   });
 });

@@ -185,6 +185,25 @@ describe("pages of cards", () => {
     expect(onItsWay?.dataset.src).toBe("/b.jpg");
   });
 
+  it("a picture's placeholder comes back in the place the picture was given, not in the placeholder's shape", () => {
+    const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
+    const first = pages[0] as HTMLElement;
+    first
+      .querySelector(".feed-card")
+      ?.insertAdjacentHTML(
+        "beforeend",
+        '<img class="card-image lazy-loaded lazy-failed picture-failed" src="data:image/gif;base64,R0lGODlh" style="height:240px" alt="">',
+      );
+    const placeholder = first.querySelector("img") as HTMLImageElement;
+    Object.defineProperty(placeholder, "naturalWidth", { value: 1 });
+    Object.defineProperty(placeholder, "naturalHeight", { value: 1 });
+    observer().tell(first, false);
+    observer().tell(first, true);
+    const back = (list.firstElementChild as HTMLElement).querySelector<HTMLImageElement>("img");
+    expect(back?.style.aspectRatio).toBe("");
+    expect(back?.style.height).toBe("240px");
+  });
+
   it("a list emptied for a first page forgets its pages, also those that had left", () => {
     const pages = appendPages(PAGES_ALWAYS_KEPT + 1);
     observer().tell(pages[0] as HTMLElement, false);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type ChatMessageRecord,
+  dayLabel,
   labelsForAppend,
   labelsForPrepend,
   messageBubble,
@@ -8,6 +9,7 @@ import {
   type PendingSend,
 } from "../../src/chat/bubbles";
 import { urlIntoLinks } from "../../src/feed/links";
+import { dayjs } from "../../src/helpers/dates";
 
 describe("day labels", () => {
   it.each([
@@ -40,6 +42,33 @@ describe("day labels", () => {
     },
   ])("$what", ({ days, firstShown, labels, drop }) => {
     expect(labelsForPrepend(days, firstShown)).toEqual({ labels, dropFirstShownLabel: drop });
+  });
+});
+
+describe("what a day label says", () => {
+  const now = dayjs("2026-03-10T09:30:00");
+  it.each([
+    { what: "earlier the same day", at: "2026-03-10T00:00:00", label: "Hoje" },
+    { what: "later the same day", at: "2026-03-10T23:59:00", label: "Hoje" },
+    { what: "the last minute of the day before", at: "2026-03-09T23:59:00", label: "Ontem" },
+    { what: "the first minute of the day before", at: "2026-03-09T00:00:00", label: "Ontem" },
+    { what: "two days before", at: "2026-03-08T23:59:00", label: "08/03/2026" },
+    { what: "a year before, same day and month", at: "2025-03-10T09:30:00", label: "10/03/2025" },
+    { what: "the next day", at: "2026-03-11T08:00:00", label: "11/03/2026" },
+  ])("$what: $label", ({ at, label }) => {
+    expect(dayLabel(dayjs(at), now)).toBe(label);
+  });
+
+  it("the day before the first of a month is the last of the month before", () => {
+    expect(dayLabel(dayjs("2026-02-28T20:00:00"), dayjs("2026-03-01T07:00:00"))).toBe("Ontem");
+  });
+
+  it("a bubble says its day; one whose time cannot be read says none", () => {
+    const bubbleAt = (created_time: string) =>
+      messageBubble({ id: 1, created_time }, "", urlIntoLinks, dayjs.utc("2026-03-10 12:00:00").local()).dayLabel;
+    expect(bubbleAt("2026-03-10 12:00:00")).toBe("Hoje");
+    expect(bubbleAt("2026-03-09 12:00:00")).toBe("Ontem");
+    expect(bubbleAt("ontem")).toBe("");
   });
 });
 

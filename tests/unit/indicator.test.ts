@@ -1,6 +1,6 @@
 import "./support/operations";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { leaveGuardInstalled } from "../../src/shell/indicator";
+import { leaveGuardInstalled, setIndicatorAside } from "../../src/shell/indicator";
 import { ops, state } from "../../src/shell/registry";
 
 const preloader = { show: vi.fn(), hide: vi.fn() };
@@ -20,6 +20,28 @@ beforeEach(() => {
 });
 
 describe("busy indicator", () => {
+  it("set aside, it leaves the screen and the count stays; brought back, it shows while still open", () => {
+    ops.showIndicator();
+    setIndicatorAside(true);
+    expect(preloader.hide).toHaveBeenCalledTimes(1);
+    ops.showIndicator();
+    ops.hideIndicator();
+    expect(preloader.show).toHaveBeenCalledTimes(1);
+    expect(state.IndicatorsOpeneds).toBe(1);
+    setIndicatorAside(false);
+    expect(preloader.show).toHaveBeenCalledTimes(2);
+    ops.hideIndicator();
+    expect(leaveGuardInstalled()).toBe(false);
+  });
+
+  it("an indicator first opened while set aside does not show, nor after everything is closed", () => {
+    setIndicatorAside(true);
+    ops.showIndicator();
+    ops.hideIndicator();
+    setIndicatorAside(false);
+    expect(preloader.show).not.toHaveBeenCalled();
+  });
+
   it("three opens and two closes keep the overlay; the third close hides it", () => {
     ops.showIndicator();
     ops.showIndicator();

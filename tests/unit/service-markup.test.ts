@@ -67,6 +67,28 @@ describe.each(sanitizers)("service markup: $kind", ({ sanitize }) => {
     );
   });
 
+  it.each([
+    { src: "https://x.com/a.jpg", kept: true },
+    { src: "/static/fotos/quadra.jpg", kept: true },
+    { src: "data:image/png;base64,iVBORw0KGgo=", kept: true },
+    { src: "x", kept: false },
+    { src: "../fotos/quadra.jpg", kept: false },
+    { src: "//cdn.example.com/a.jpg", kept: false },
+    { src: "ftp://x.com/a.jpg", kept: false },
+  ])("asks for a picture at $src: $kept", ({ src, kept }) => {
+    const image = parse(sanitize(`<img src="${src}" alt="Foto">`)).querySelector("img");
+    expect(image?.getAttribute("alt")).toBe("Foto");
+    expect(image?.getAttribute("src") ?? null).toBe(kept ? src : null);
+  });
+
+  it.each([
+    { srcset: "https://x.com/a.jpg 1x, /static/a@2x.jpg 2x", kept: true },
+    { srcset: "https://x.com/a.jpg 1x, a@2x.jpg 2x", kept: false },
+  ])("keeps a srcset only when it asks for nothing relative: $srcset", ({ srcset, kept }) => {
+    const image = parse(sanitize(`<img src="https://x.com/a.jpg" srcset="${srcset}">`)).querySelector("img");
+    expect(image?.getAttribute("srcset") ?? null).toBe(kept ? srcset : null);
+  });
+
   it("keeps the text styles and drops the ones that place, size or cover", () => {
     const markup =
       '<div style="position:fixed;inset:0;z-index:9999;width:100vw;height:100vh;color:#c00;font-weight:bold">x</div>';

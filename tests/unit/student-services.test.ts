@@ -221,12 +221,17 @@ describe("timetable days", () => {
   describe("opening", () => {
     let alerts: [string, string | undefined][];
     let open: number;
+    let noConnectionNotices: number;
 
     beforeEach(() => {
       alerts = [];
       open = 0;
+      noConnectionNotices = 0;
       openScreen.mockClear();
       ops.alert = (text, title) => alerts.push([text, title]);
+      ops.showNoConnectionNotice = () => {
+        noConnectionNotices += 1;
+      };
       ops.showIndicator = () => {
         open += 1;
       };
@@ -256,6 +261,14 @@ describe("timetable days", () => {
       await answer(result as () => Promise<RestResult>);
       expect(alerts).toEqual(expected);
       expect(openScreen).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { what: "no answer at all", status: 0, notices: 1 },
+      { what: "an answer with an error status", status: 500, notices: 0 },
+    ])("$what: the no-connection notice $notices time(s)", async ({ status, notices }) => {
+      await answer(failed(status));
+      expect(noConnectionNotices).toBe(notices);
     });
 
     it("a timetable opens the page with its days", async () => {

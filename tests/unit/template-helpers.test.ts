@@ -5,7 +5,7 @@ process.env.TZ = "America/Sao_Paulo";
 
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BRdateFormat, BRdateFormatLocal, dayjs } from "../../src/helpers/dates";
-import { getProfilePhoto, getThumbAluno } from "../../src/helpers/pictures";
+import { getProfilePhoto, getThumbAluno, initialsOf } from "../../src/helpers/pictures";
 import { ops, registry, state } from "../../src/shell/registry";
 import { csvToNatural, formatUserName, setUpTemplateHelpers } from "../../src/shell/template-helpers";
 import { setUpTemplates } from "../../src/shell/templates";
@@ -179,6 +179,20 @@ describe("photo addresses", () => {
   });
 });
 
+describe("initials", () => {
+  it.each([
+    { name: "Bruno Souza Lima", initials: "BL" },
+    { name: "  ana  paula  ", initials: "AP" },
+    { name: "Liceu", initials: "L" },
+    { name: "Érica da Silva", initials: "ÉS" },
+    { name: "(Beatriz) Souza", initials: "BS" },
+    { name: "", initials: "" },
+    { name: undefined, initials: "" },
+  ])("of $name: '$initials'", ({ name, initials }) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});
+
 describe("template helpers", () => {
   it.each([
     { template: '{{getAlunoName "123"}}', expected: "Ana Souza" },
@@ -194,6 +208,7 @@ describe("template helpers", () => {
     { template: '{{getThumb "https://escola.test/a.jpg"}}', expected: "https://escola.test/a_thumb.jpg" },
     { template: '{{profilePhoto "https://escola.test/a.jpg"}}', expected: "https://escola.test/a.jpg" },
     { template: '{{profilePhoto "https://escola.test/a.jpg" true}}', expected: "https://escola.test/a_thumb.jpg" },
+    { template: '{{initials "Beatriz Souza Lima"}}', expected: "BL" },
   ])("$template renders '$expected'", ({ template, expected }) => {
     expect(render(template)).toBe(expected);
   });
