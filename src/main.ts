@@ -13,9 +13,7 @@ import { setUpSanitizingHelpers } from "./helpers/sanitizer";
 import { install as installHome } from "./home";
 import { setUpDeviceShell } from "./platform/device-shell";
 import { registerOfflineFiles } from "./platform/offline-files";
-import "./service/api";
-import "./service/api_node";
-import "./shell/theme/color";
+import { installService } from "./service";
 import { setUpDeviceEvents } from "./shell/init";
 import { installShell } from "./shell/install";
 import { setUpKeyboard } from "./shell/keyboard";
@@ -41,6 +39,7 @@ function preloadPictures(addresses: string[]): void {
 
 async function load(): Promise<void> {
   document.title = buildSettings.pageTitle;
+  installService();
   installShell();
   installHelpers();
   await setUpDeviceShell({ secretKeys: [persistentKeys.token, persistentKeys.tempToken] });

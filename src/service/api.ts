@@ -13,7 +13,7 @@
  * takes it up passes 1 to 3.
  */
 
-import { ops, register } from "../shell/registry";
+import { ops } from "../shell/registry";
 import { holdAhead, takeUpAhead } from "./ahead";
 import type { ApiCallbacks, EnvelopeCallback, Params, ProgressCallback, RequestHandlers } from "./envelope";
 import { isKeptRead, keptStandIn } from "./kept-reads";
@@ -23,26 +23,6 @@ import { type ActionRequest, actionRequest, getToken } from "./request";
 import { Ajax, READ_ACTIONS, readIdleLimit } from "./resend";
 
 export type { ApiCallbacks, Envelope, EnvelopeCallback, FailedRequest, Params, ProgressCallback } from "./envelope";
-
-declare module "../shell/registry" {
-  interface Operations {
-    getToken(): string | null;
-    api(
-      action: string,
-      params?: Params,
-      success?: EnvelopeCallback,
-      error?: EnvelopeCallback,
-      done?: () => void,
-      progress?: ProgressCallback,
-      failure?: () => void,
-    ): void;
-    api_queue(action: string, params?: Params, callbacks?: ApiCallbacks): void;
-    api_send(): void;
-    Ajax: typeof Ajax;
-    showNoConnectionPage(): void;
-    showNoConnectionNotice(): void;
-  }
-}
 
 /** The request on the wire, from the kept reads down. */
 function sendRequest(request: ActionRequest, handlers: RequestHandlers): void {
@@ -105,4 +85,10 @@ function api_send(): void {
   });
 }
 
-register({ getToken, api, api_queue, api_send, Ajax, showNoConnectionPage, showNoConnectionNotice });
+export const operations = { getToken, api, api_queue, api_send, Ajax, showNoConnectionPage, showNoConnectionNotice };
+
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

@@ -6,7 +6,7 @@
  * - a 200 whose body is not JSON: status 200 without `responseJSON`.
  */
 import { getAppName, serviceOrigin } from "../shell/my-school";
-import { ops, register } from "../shell/registry";
+import { ops } from "../shell/registry";
 
 /** A REST request still unanswered (or its body still arriving) after this long fails with status 0. */
 export const REST_TIMEOUT_MS = 30_000;
@@ -85,10 +85,10 @@ export function createRestClient(): RestClient {
 /** The client of this run, created at load with its base path fixed. */
 export const server = createRestClient();
 
-declare module "../shell/registry" {
-  interface Operations {
-    server: RestClient;
-  }
-}
+export const operations = { server };
 
-register({ server });
+type Ops = typeof operations;
+
+declare module "../shell/registry" {
+  interface Operations extends Ops {}
+}

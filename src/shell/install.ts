@@ -9,6 +9,7 @@ import { watchFailedPictures } from "./picture-fallback";
 import { operations as push } from "./push";
 import { register } from "./registry";
 import { operations as templateHelpers } from "./template-helpers";
+import { operations as theme } from "./theme/color";
 import { operations as ui } from "./ui";
 
 export const operations = {
@@ -20,6 +21,7 @@ export const operations = {
   ...pages,
   ...push,
   ...templateHelpers,
+  ...theme,
   ...ui,
 };
 

@@ -7,9 +7,8 @@
 import "../styles/app.less";
 import "../styles/screen-base.less";
 import resetPageTemplate from "../../pages/recuperarsenha.html?template";
-import "../shell/theme/color";
-import "../service/api";
 import { installHelpers } from "../helpers";
+import { installService } from "../service";
 import { routeSegment } from "../service/api_node";
 import { isAllowedExtension, parseLoginMap } from "../shell/init";
 import { installShell } from "../shell/install";
@@ -106,6 +105,7 @@ function runLastExtension(school: SchoolRecord | undefined, next: () => void): v
 
 function start(): void {
   document.title = RESET_PAGE_TITLE;
+  installService();
   installShell();
   installHelpers();
   setUpUi();

@@ -1,3 +1,4 @@
+import "./support/operations";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AHEAD_TTL_MS, holdAhead, takeUpAhead } from "../../src/service/ahead";
 import { sendAhead } from "../../src/service/api";

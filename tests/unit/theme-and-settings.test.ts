@@ -1,3 +1,4 @@
+import "./support/operations";
 import { beforeEach, describe, expect, it } from "vitest";
 import { buildGroupsMap, buildSettings, getAppName, getAppVersion, persistentKeys } from "../../src/shell/my-school";
 import { ops } from "../../src/shell/registry";

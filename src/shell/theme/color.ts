@@ -1,5 +1,4 @@
 /** The 21 theme colours and `changeColor`. */
-import { register } from "../registry";
 
 export const themeColors = {
   red: "#f44336",
@@ -61,10 +60,10 @@ function changeColor(color: unknown): void {
   for (const name of colorNamesFor(color)) applyTheme(name);
 }
 
-declare module "../registry" {
-  interface Operations {
-    changeColor(color: unknown): void;
-  }
-}
+export const operations = { changeColor };
 
-register({ changeColor });
+type Ops = typeof operations;
+
+declare module "../registry" {
+  interface Operations extends Ops {}
+}

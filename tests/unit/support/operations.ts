@@ -7,6 +7,7 @@ import { operations as feed } from "../../../src/feed";
 import { operations as helpers } from "../../../src/helpers";
 import { operations as home } from "../../../src/home";
 import { serveHomePages } from "../../../src/home/home";
+import { operations as service } from "../../../src/service";
 import * as bind from "../../../src/shell/bind";
 import * as indicator from "../../../src/shell/indicator";
 import * as init from "../../../src/shell/init";
@@ -16,11 +17,13 @@ import * as pages from "../../../src/shell/pages";
 import * as push from "../../../src/shell/push";
 import { type Operations, register } from "../../../src/shell/registry";
 import * as templateHelpers from "../../../src/shell/template-helpers";
+import * as theme from "../../../src/shell/theme/color";
 import * as ui from "../../../src/shell/ui";
 import { operations as signin } from "../../../src/signin";
 import { operations as students } from "../../../src/students";
 
-for (const module of [bind, indicator, init, lazy, mySchool, pages, push, templateHelpers, ui]) {
+register(service);
+for (const module of [bind, indicator, init, lazy, mySchool, pages, push, templateHelpers, theme, ui]) {
   if (Object.hasOwn(module, "operations")) register((module as { operations: Partial<Operations> }).operations);
 }
 register({ ...helpers, ...home, ...signin, ...feed, ...students });
