@@ -12,10 +12,18 @@ export type Params = Record<string, unknown>;
 export type EnvelopeCallback = (envelope: Envelope) => void;
 export type ProgressCallback = (fraction: number) => void;
 
+/** How the call went on the way, beside its answer; given only when there is something to tell. */
+export interface CallReport {
+  /** Some sending of the call got no answer, so it was sent again (the service may have handled an earlier one). */
+  resent: boolean;
+}
+
+export type ErrorCallback = (envelope: Envelope, report?: CallReport) => void;
+
 /** What the caller of an action gives; each call ends with exactly one done(). */
 export interface ApiCallbacks {
   success?: EnvelopeCallback;
-  error?: EnvelopeCallback;
+  error?: ErrorCallback;
   done?: () => void;
   progress?: ProgressCallback;
   /** The call ended with the failure alert (HTTP error, unreadable answer); runs before done. */
@@ -38,8 +46,17 @@ export interface RequestHandlers {
   /** The last sending of the request has ended. */
   done(): void;
   progress?(fraction: number): void;
-  /** No answer came; an answer kept from an earlier start stands in for it (the request ends here). */
+  /**
+   * No answer came; an answer kept from an earlier start stands in for it. The request is
+   * still sent again, and its answer, when it comes, is the fresh one.
+   */
   kept(envelope: Envelope): void;
-  /** False when nobody waits for the request any more: one without an answer is then not sent again. */
-  wanted?(): boolean;
+  /** A sending got no answer; it is sent again unless nobody waits for it. */
+  unanswered?(): void;
+  /**
+   * Whether a call waits for the request: true or false when that is known now, else a promise
+   * told when a call takes it up (true) or none will (false). A request without an answer goes
+   * out again only for a call.
+   */
+  wanted?(): boolean | Promise<boolean>;
 }

@@ -6,6 +6,7 @@
  * count never drops below 0 and the next open always shows the indicator.
  */
 import { mdPreloaderContent } from "framework7/shared/utils.js";
+import { loadLater } from "../service/load-later";
 import { register, state } from "./registry";
 import { f7 } from "./ui";
 
@@ -66,6 +67,25 @@ function hideBackgroundSpinners(): void {
   for (const spinner of document.querySelectorAll(`.${BG_SPINNER_CLASS}`)) spinner.remove();
 }
 
+/**
+ * The modal indicator up this long while the device is online: it says that the school is slow
+ * to answer (what it waits for is still waited for).
+ */
+export const SLOW_ANSWER_MS = 8000;
+let slowTimer: ReturnType<typeof setTimeout> | undefined;
+
+function watchForSlowAnswer(up: boolean): void {
+  clearTimeout(slowTimer);
+  document.querySelector(".busy-note")?.remove();
+  // Offline, the no-connection notice says what is going on.
+  if (up) {
+    slowTimer = setTimeout(
+      () => (state.isOnline ? loadLater().then((later) => later.showSlowNote()) : watchForSlowAnswer(true)),
+      SLOW_ANSWER_MS,
+    );
+  }
+}
+
 function showIndicator(background = false): void {
   if (background) {
     state.BgIndicatorsOpeneds += 1;
@@ -80,6 +100,7 @@ function showIndicator(background = false): void {
     f7().preloader.show();
     document.querySelector(".preloader-modal")?.setAttribute("aria-label", "Carregando");
     installLeaveGuard();
+    watchForSlowAnswer(true);
   }
 }
 
@@ -98,6 +119,7 @@ function hideIndicator(background = false): void {
   if (state.IndicatorsOpeneds === 0) {
     removeLeaveGuard();
     f7().preloader.hide();
+    watchForSlowAnswer(false);
   }
 }
 

@@ -3,6 +3,7 @@ import { busyOverlay, expect, shellCalls, shellEmit, storeToken, test, useFakeSh
 
 const STARTUP_FAILED = "Não foi possível conectar à escola.";
 const NO_CONNECTION_NOTICE = "Sem conexão com a internet. Conecte-se e tente novamente.";
+const SERVICE_SILENT_NOTICE = "Não foi possível falar com a escola. Tentando novamente...";
 
 const current = (page: Page) => page.locator(".page-current");
 const dialog = (page: Page) => page.locator(".dialog.modal-in");
@@ -72,9 +73,10 @@ test.describe("a service that does not answer while the device is online", () =>
       unanswered++ < 4 ? route.abort("connectionfailed") : route.continue(),
     );
     await page.goto("./");
-    await expect(page.getByText("Sem conexão com a internet.")).toBeVisible();
-    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(SERVICE_SILENT_NOTICE)).toBeVisible();
     await expect(page.getByText("Sem conexão com a internet.")).toHaveCount(0);
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(SERVICE_SILENT_NOTICE)).toHaveCount(0);
     await expect(busyOverlay(page)).toHaveCount(0);
   });
 });
