@@ -27,7 +27,7 @@ state.showedconnection_error = false;
 let noConnectionNotice: { text: string; handle: Notice } | null = null;
 
 function showNoConnectionNotice(text: string): void {
-  if (noConnectionNotice?.text === text) return;
+  if (state.showedconnection_error && noConnectionNotice?.text === text) return;
   // The other text was up: what the user is told follows what the device says.
   noConnectionNotice?.handle.close();
   state.showedconnection_error = true;
