@@ -42,7 +42,6 @@ function relayed(request: HeldRequest): RequestHandlers {
     done: () => report((handlers) => handlers.done()),
     progress: (fraction) => report((handlers) => handlers.progress?.(fraction)),
     kept: (envelope) => report((handlers) => handlers.kept(envelope)),
-    unanswered: () => report((handlers) => handlers.unanswered?.()),
     wanted: () => (request.taker ? true : request.dropped ? false : request.settled),
   };
 }

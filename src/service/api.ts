@@ -15,30 +15,14 @@
 
 import { ops, register } from "../shell/registry";
 import { holdAhead, takeUpAhead } from "./ahead";
-import type {
-  ApiCallbacks,
-  EnvelopeCallback,
-  ErrorCallback,
-  Params,
-  ProgressCallback,
-  RequestHandlers,
-} from "./envelope";
+import type { ApiCallbacks, EnvelopeCallback, Params, ProgressCallback, RequestHandlers } from "./envelope";
 import { isKeptRead, keptStandIn } from "./kept-reads";
 import { showNoConnectionPage } from "./no-connection";
 import { MD5_ATTEMPTS, outcomeHandlers } from "./outcome";
 import { type ActionRequest, actionRequest, getToken } from "./request";
 import { Ajax, READ_ACTIONS, readIdleLimit } from "./resend";
 
-export type {
-  ApiCallbacks,
-  CallReport,
-  Envelope,
-  EnvelopeCallback,
-  ErrorCallback,
-  FailedRequest,
-  Params,
-  ProgressCallback,
-} from "./envelope";
+export type { ApiCallbacks, Envelope, EnvelopeCallback, FailedRequest, Params, ProgressCallback } from "./envelope";
 
 declare module "../shell/registry" {
   interface Operations {
@@ -47,7 +31,7 @@ declare module "../shell/registry" {
       action: string,
       params?: Params,
       success?: EnvelopeCallback,
-      error?: ErrorCallback,
+      error?: EnvelopeCallback,
       done?: () => void,
       progress?: ProgressCallback,
       failure?: () => void,
@@ -89,7 +73,7 @@ function api(
   action: string,
   params: Params = {},
   success?: EnvelopeCallback,
-  error?: ErrorCallback,
+  error?: EnvelopeCallback,
   done?: () => void,
   progress?: ProgressCallback,
   failure?: () => void,

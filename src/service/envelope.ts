@@ -12,18 +12,10 @@ export type Params = Record<string, unknown>;
 export type EnvelopeCallback = (envelope: Envelope) => void;
 export type ProgressCallback = (fraction: number) => void;
 
-/** How the call went on the way, beside its answer; given only when there is something to tell. */
-export interface CallReport {
-  /** Some sending of the call got no answer, so it was sent again (the service may have handled an earlier one). */
-  resent: boolean;
-}
-
-export type ErrorCallback = (envelope: Envelope, report?: CallReport) => void;
-
 /** What the caller of an action gives; each call ends with exactly one done(). */
 export interface ApiCallbacks {
   success?: EnvelopeCallback;
-  error?: ErrorCallback;
+  error?: EnvelopeCallback;
   done?: () => void;
   progress?: ProgressCallback;
   /** The call ended with the failure alert (HTTP error, unreadable answer); runs before done. */
@@ -51,8 +43,6 @@ export interface RequestHandlers {
    * still sent again, and its answer, when it comes, is the fresh one.
    */
   kept(envelope: Envelope): void;
-  /** A sending got no answer; it is sent again unless nobody waits for it. */
-  unanswered?(): void;
   /**
    * Whether a call waits for the request: true or false when that is known now, else a promise
    * told when a call takes it up (true) or none will (false). A request without an answer goes

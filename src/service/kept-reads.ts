@@ -43,7 +43,6 @@ export function keptStandIn(request: ActionRequest, handlers: RequestHandlers): 
   };
   return () => {
     unanswered += 1;
-    handlers.unanswered?.();
     const due = !state.isOnline || unanswered >= KEPT_STANDS_IN_AFTER;
     return keepsAnswers && !standsIn && due ? standIn() : whenWanted(handlers);
   };

@@ -59,7 +59,6 @@ export function outcomeHandlers(
   const { action, url, fields } = request;
   // Set when the call is handed over to a repeated call, which then owns done().
   let handedOver = false;
-  let resent = false;
   // Set once a kept answer has stood in: the call has ended, and its request goes on for the fresh answer.
   let standIn: Promise<KeptDrawing | undefined> | null = null;
   const fresh = (answer: Envelope | null) => void standIn?.then((drawn) => drawn?.fresh(answer));
@@ -100,9 +99,7 @@ export function outcomeHandlers(
     } else if (OUTDATED_CODES.has(String(code))) {
       handleOutdatedApp(answer);
     } else {
-      // The report comes only when there is something to tell.
-      if (resent) callbacks.error?.(answer, { resent });
-      else callbacks.error?.(answer);
+      callbacks.error?.(answer);
     }
   };
 
@@ -121,9 +118,6 @@ export function outcomeHandlers(
       );
       callbacks.success?.(envelope);
       callbacks.done?.();
-    },
-    unanswered: () => {
-      resent = true;
     },
   };
 }

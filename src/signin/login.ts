@@ -5,7 +5,7 @@
  */
 import { deviceShell } from "../platform/device-shell";
 import { persistentStore } from "../platform/store";
-import type { Envelope, ErrorCallback } from "../service/api";
+import type { Envelope } from "../service/api";
 import { clearReadCache } from "../service/read-cache";
 import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops, register, registry, state } from "../shell/registry";
@@ -232,7 +232,7 @@ export function sendSignIn(
   action: string,
   params: Record<string, unknown>,
   onSuccess: (e: Envelope) => boolean,
-  onError: ErrorCallback,
+  onError: (e: Envelope) => void,
 ): void {
   requestInFlight = true;
   let nextScreenComing = false;

@@ -82,8 +82,9 @@ function UserCanRegister(): void {
 }
 
 /**
- * A registration sent again after its answer was lost may meet the account its first sending
- * made: signing in with the password just set tells whether it is this one.
+ * The name form found no access, yet the service says there is one now: most likely the one this
+ * registration made, sent again after its answer was lost. Signing in with the password just set
+ * tells whether it is this one.
  */
 function signInToOwnAccount(identifier: string, type: string, pass: string, otherwise: () => void): void {
   ops.showIndicator();
@@ -119,9 +120,9 @@ function UserRegister(): void {
         pass,
       },
       (envelope) => registered(envelope, identifier, type),
-      (envelope, report) => {
+      (envelope) => {
         const message = String(envelope.message ?? "");
-        if (envelope.error === "UserAlreadyRegistered" && report?.resent) {
+        if (envelope.error === "UserAlreadyRegistered") {
           // After this call has ended, so that its end does not end the sign-in too.
           queueMicrotask(() => signInToOwnAccount(identifier, type, pass, () => ops.alert(message)));
         } else if (isNameError(envelope)) {
