@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { busyOverlay, expect, shellCalls, shellEmit, storeToken, test, useFakeShell } from "./fixtures";
+import {
+  busyOverlay,
+  expect,
+  type SchoolService,
+  shellCalls,
+  shellEmit,
+  storeToken,
+  test,
+  useFakeShell,
+} from "./fixtures";
 
 const STARTUP_FAILED = "Não foi possível conectar à escola.";
 const NO_CONNECTION_NOTICE = "Sem conexão com a internet. Conecte-se e tente novamente.";
@@ -21,26 +30,34 @@ async function signInAsGuardian(page: Page) {
   await current(page).getByRole("link", { name: "Avançar" }).click();
 }
 
+/** Ana reports the post "Festa junina" while the service's answer goes wrong as `rule` says. */
+async function reportUnder(page: Page, school: SchoolService, rule: Parameters<SchoolService["fail"]>[0]) {
+  await storeToken(page, await school.tokenFor("11144477735"));
+  await page.goto("./");
+  const festa = page.locator('#tab1 .feed-card[data-post-id="3"]');
+  await festa.scrollIntoViewIfNeeded();
+  await school.fail(rule);
+  await festa.getByRole("link", { name: "Opções da postagem" }).click();
+  await page.locator(".popover.modal-in").getByText("Denunciar postagem").click();
+  await dialog(page).locator("input").fill("Conteúdo impróprio");
+  await dialog(page).getByText("OK").click();
+}
+
+async function storedReports(school: SchoolService): Promise<unknown[]> {
+  return ((await (await fetch(`${school.origin}/__test/reports`)).json()) as { reports: unknown[] }).reports;
+}
+
 test.describe("a slow answer is waited for", () => {
   test("a report answered after 31 s is sent and stored once", async ({ page, school }) => {
     // Real time: the browser's own request time limit is what once sent the report again.
     test.setTimeout(90_000);
-    await storeToken(page, await school.tokenFor("11144477735"));
-    await page.goto("./");
-    const festa = page.locator('#tab1 .feed-card[data-post-id="3"]');
-    await festa.scrollIntoViewIfNeeded();
-    await school.fail({ action: "AppPostReport", mode: "delay", delayMs: 31_000 });
-    await festa.getByRole("link", { name: "Opções da postagem" }).click();
-    await page.locator(".popover.modal-in").getByText("Denunciar postagem").click();
-    await dialog(page).locator("input").fill("Conteúdo impróprio");
-    await dialog(page).getByText("OK").click();
+    await reportUnder(page, school, { action: "AppPostReport", mode: "delay", delayMs: 31_000 });
     await expect(busyOverlay(page)).toBeVisible();
     await expect(dialog(page).getByText("Denúncia enviada. Obrigado!")).toBeVisible({ timeout: 45_000 });
     await dialog(page).getByText("OK").click();
     await expect(busyOverlay(page)).toHaveCount(0);
     expect(await school.requests("AppPostReport")).toHaveLength(1);
-    const stored = (await (await fetch(`${school.origin}/__test/reports`)).json()) as { reports: unknown[] };
-    expect(stored.reports).toHaveLength(1);
+    expect(await storedReports(school)).toHaveLength(1);
   });
 });
 
@@ -49,21 +66,12 @@ test.describe("a write whose answer was lost", () => {
     page,
     school,
   }) => {
-    await storeToken(page, await school.tokenFor("11144477735"));
-    await page.goto("./");
-    const festa = page.locator('#tab1 .feed-card[data-post-id="3"]');
-    await festa.scrollIntoViewIfNeeded();
-    await school.fail({ action: "AppPostReport", mode: "lost" });
-    await festa.getByRole("link", { name: "Opções da postagem" }).click();
-    await page.locator(".popover.modal-in").getByText("Denunciar postagem").click();
-    await dialog(page).locator("input").fill("Conteúdo impróprio");
-    await dialog(page).getByText("OK").click();
+    await reportUnder(page, school, { action: "AppPostReport", mode: "lost" });
     await expect(dialog(page).getByText("Denúncia enviada. Obrigado!")).toBeVisible();
     const sent = await school.requests("AppPostReport");
     expect(sent).toHaveLength(2);
     expect(sent[1]?.fields.request_key).toBe(sent[0]?.fields.request_key);
-    const stored = (await (await fetch(`${school.origin}/__test/reports`)).json()) as { reports: unknown[] };
-    expect(stored.reports).toHaveLength(1);
+    expect(await storedReports(school)).toHaveLength(1);
   });
 });
 
