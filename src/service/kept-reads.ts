@@ -36,7 +36,7 @@ export function keptStandIn(request: ActionRequest, handlers: RequestHandlers): 
     const kept = await keptAnswer(request.action, request.fields);
     if (kept && !standsIn) {
       standsIn = true;
-      debugLog("api", request.action, "shown from the kept answers of an earlier start, until a fresh one comes");
+      debugLog("api", request.action, "answered from the kept answers of an earlier start");
       handlers.kept(kept);
     }
     return whenWanted(handlers);

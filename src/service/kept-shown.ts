@@ -6,6 +6,7 @@
  * Loaded the first time a kept answer stands in.
  */
 import "../styles/kept-note.less";
+import { buildSettings } from "../shell/my-school";
 import { ops, registry, state } from "../shell/registry";
 import { currentPageName } from "../shell/ui";
 import type { Envelope } from "./envelope";
@@ -15,7 +16,8 @@ export const KEPT_TEXT = "Mostrando o que foi salvo";
 
 /** Between two restarts for fresh answers: a service whose answers change at every start must not loop. */
 export const RESTART_GAP_MS = 5 * 60_000;
-const RESTARTED_AT = "kept-answers-restart";
+/** When the app last started again for fresh answers (this tab's session store). */
+export const RESTARTED_AT = `${buildSettings.appNameInit}keptrestart`;
 
 /** A call that ended with a kept answer; told its fresh answer, or null when none could be had. */
 export interface KeptDrawing {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../src/service/api";
-import { KEPT_TEXT, RESTART_GAP_MS } from "../../src/service/kept-shown";
+import { KEPT_TEXT, RESTART_GAP_MS, RESTARTED_AT } from "../../src/service/kept-shown";
 // Loaded on demand by the app; here at once, so the fake clock need not wait for it.
 import "../../src/service/later";
 import { RETRY_MAX_MS } from "../../src/service/retry";
@@ -170,7 +170,7 @@ describe("the fresh answer after a kept one", () => {
   });
 
   it("a second changed school record soon after a restart for one: no restart loop, the word stays", async () => {
-    sessionStorage.setItem("kept-answers-restart", String(Date.now() - RESTART_GAP_MS / 2));
+    sessionStorage.setItem(RESTARTED_AT, String(Date.now() - RESTART_GAP_MS / 2));
     await keptThenFresh("EscolaGetInfo", { error: "", data: { app_name: "fresh" } });
     expect(ops.restartApp).not.toHaveBeenCalled();
     expect(note()).toBe(KEPT_TEXT);
