@@ -7,6 +7,7 @@ import { flattenQuery, requestOrigin } from "../web/request.js";
 import { dispatchAction } from "./dispatch.js";
 import { errorEnvelope } from "./envelope.js";
 import { parseFormBody } from "./form-body.js";
+import { RequestKeys } from "./request-keys.js";
 
 export interface ActionEndpointDeps {
   db: SchoolDatabase;
@@ -19,14 +20,20 @@ export const API_PATH = "/api/api.php";
 
 /** Registers the action endpoint in its own scope, where every body arrives as raw text. */
 export async function registerActionEndpoint(app: FastifyInstance, deps: ActionEndpointDeps): Promise<void> {
+  const requestKeys = new RequestKeys();
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
-    scope.post(API_PATH, (request, reply) => answerAction(request, reply, deps));
+    scope.post(API_PATH, (request, reply) => answerAction(request, reply, deps, requestKeys));
   });
 }
 
-async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: ActionEndpointDeps): Promise<void> {
+async function answerAction(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: ActionEndpointDeps,
+  requestKeys: RequestKeys,
+): Promise<void> {
   const query = flattenQuery(request.query);
   const { fields, isForm } = parseFormBody(request.body, request.headers["content-type"]);
   const action = query.action ?? "";
@@ -38,30 +45,45 @@ async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: 
   });
 
   const rule = deps.failureRules.take(action);
-  if (rule && rule.mode !== "delay") {
+  if (rule && rule.mode !== "delay" && rule.mode !== "lost") {
     sendFailure(request, reply, rule);
     return;
   }
   if (rule?.mode === "delay") await sleep(rule.delayMs);
 
-  const envelope = dispatchAction({
-    db: deps.db,
-    query,
-    fields,
-    bodyIsForm: isForm,
-    origin: requestOrigin(request),
-    clientAddress: request.ip,
-    sessionIdleMs: deps.sessionIdleMs,
-  });
+  // A write sent again after a lost answer gets the first answer: the action does not run twice.
+  const slot = requestKeys.slot(action, fields);
+  let envelope = slot ? requestKeys.firstAnswer(slot) : undefined;
+  if (!envelope) {
+    envelope = dispatchAction({
+      db: deps.db,
+      query,
+      fields,
+      bodyIsForm: isForm,
+      origin: requestOrigin(request),
+      clientAddress: request.ip,
+      sessionIdleMs: deps.sessionIdleMs,
+    });
+    if (slot) requestKeys.keep(slot, envelope);
+  }
+  if (rule?.mode === "lost") {
+    // Handled, and then the connection breaks before the answer.
+    dropConnection(request, reply);
+    return;
+  }
   await reply.type("application/json; charset=utf-8").send(envelope);
+}
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.socket.destroy();
 }
 
 function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: FailureRule): void {
   switch (rule.mode) {
     case "drop":
       // No answer at all: the caller sees a closed connection (status 0 in a browser).
-      reply.hijack();
-      request.raw.socket.destroy();
+      dropConnection(request, reply);
       return;
     case "http500":
       void reply.code(500).type("text/plain; charset=utf-8").send("Erro interno do servidor.");
@@ -73,6 +95,7 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: Failure
       void reply.type("application/json; charset=utf-8").send(errorEnvelope(rule.code, rule.message));
       return;
     case "delay":
+    case "lost":
       return;
   }
 }

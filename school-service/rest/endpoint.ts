@@ -86,7 +86,7 @@ async function answer(
   });
 
   const rule = deps.failureRules.take(logName);
-  if (rule && rule.mode !== "delay") return sendFailure(request, reply, rule);
+  if (rule && rule.mode !== "delay" && rule.mode !== "lost") return sendFailure(request, reply, rule);
   if (rule?.mode === "delay") await sleep(rule.delayMs);
 
   const context: RestContext = {
@@ -96,10 +96,21 @@ async function answer(
     publicOrigin: deps.publicOrigin(),
   };
   const { route } = match;
-  if (!route.needsSession) return json(reply, route.handle(context));
-  const person = personForToken(deps.db, bearerToken(authorization), deps.sessionIdleMs);
-  if (!person) return json(reply, { status: 401, body: { message: "Sessão inválida." } });
-  return json(reply, route.handle({ ...context, person }));
+  const person = route.needsSession
+    ? personForToken(deps.db, bearerToken(authorization), deps.sessionIdleMs)
+    : undefined;
+  const answer = !route.needsSession
+    ? route.handle(context)
+    : person
+      ? route.handle({ ...context, person })
+      : { status: 401, body: { message: "Sessão inválida." } };
+  if (rule?.mode === "lost") {
+    // Handled, and then the connection breaks before the answer.
+    reply.hijack();
+    request.raw.socket.destroy();
+    return undefined;
+  }
+  return json(reply, answer);
 }
 
 function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: FailureRule): FastifyReply | undefined {

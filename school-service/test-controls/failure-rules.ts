@@ -1,4 +1,5 @@
-export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay"] as const;
+/** "lost": the request is handled, then the connection breaks before the answer goes out. */
+export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay", "lost"] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
 /**

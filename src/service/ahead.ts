@@ -8,6 +8,9 @@
  * the calls are made. A call that differs in anything is sent as usual, so an
  * operation that an extension script replaced still does what it does.
  * An answer not taken up soon is dropped, so a later call never sees old data.
+ * A request sent ahead goes out once: one without an answer waits, off the wire,
+ * for its call, whose re-sending then goes on from it. So there is never more
+ * than one sending of a request at a time, and nothing backs off for nobody.
  */
 import type { RequestHandlers } from "./envelope";
 
@@ -20,6 +23,9 @@ interface HeldRequest {
   taker: RequestHandlers | null;
   dropped: boolean;
   expires: ReturnType<typeof setTimeout>;
+  /** Told true when a call takes the request up, false when it is dropped. */
+  settled: Promise<boolean>;
+  settle(wanted: boolean): void;
 }
 
 const held = new Map<string, HeldRequest>();
@@ -36,7 +42,7 @@ function relayed(request: HeldRequest): RequestHandlers {
     done: () => report((handlers) => handlers.done()),
     progress: (fraction) => report((handlers) => handlers.progress?.(fraction)),
     kept: (envelope) => report((handlers) => handlers.kept(envelope)),
-    wanted: () => !request.dropped,
+    wanted: () => (request.taker ? true : request.dropped ? false : request.settled),
   };
 }
 
@@ -46,6 +52,10 @@ function relayed(request: HeldRequest): RequestHandlers {
  */
 export function holdAhead(key: string, send: (handlers: RequestHandlers) => void): void {
   if (held.has(key)) return;
+  let settle!: (wanted: boolean) => void;
+  const settled = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
   const request: HeldRequest = {
     heard: [],
     taker: null,
@@ -55,7 +65,10 @@ export function holdAhead(key: string, send: (handlers: RequestHandlers) => void
       held.delete(key);
       request.dropped = true;
       request.heard = [];
+      request.settle(false);
     }, AHEAD_TTL_MS),
+    settled,
+    settle,
   };
   held.set(key, request);
   send(relayed(request));
@@ -76,6 +89,7 @@ export function takeUpAhead(key: string, handlers: RequestHandlers): boolean {
     for (const tell of request.heard) tell(handlers);
     request.heard = [];
     request.taker = handlers;
+    request.settle(true);
   });
   return true;
 }

@@ -5,12 +5,12 @@
  * 1. request.ts: the address, and the fields with the token of now;
  * 2. outcome.ts: what the answer will mean for the call (a kept read's success is kept first);
  * 3. ahead.ts: when start-up sent the same request ahead, the call takes it up and goes no further;
- * 4. kept-reads.ts: a sending without an answer is answered from what an earlier start kept;
- * 5. resend.ts: otherwise it is sent again with back-off (retry.ts), and the user is told (no-connection.ts);
+ * 4. kept-reads.ts: for a sending without an answer, what an earlier start kept may stand in;
+ * 5. resend.ts: it is sent again with back-off (retry.ts), and the user is told (no-connection.ts);
  * 6. transport.ts: one XHR, and its answer read as JSON.
  *
- * A request sent ahead passes 1, is held by 3 and goes on through 4 to 6 at once; the call that
- * takes it up passes 1 to 3.
+ * A request sent ahead passes 1, is held by 3 and goes on through 4 to 6 at once, sent once until
+ * a call takes it up; the call that takes it up passes 1 to 3.
  */
 
 import { ops } from "../shell/registry";

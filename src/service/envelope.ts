@@ -38,8 +38,15 @@ export interface RequestHandlers {
   /** The last sending of the request has ended. */
   done(): void;
   progress?(fraction: number): void;
-  /** No answer came; an answer kept from an earlier start stands in for it (the request ends here). */
+  /**
+   * No answer came; an answer kept from an earlier start stands in for it. The request is
+   * still sent again, and its answer, when it comes, is the fresh one.
+   */
   kept(envelope: Envelope): void;
-  /** False when nobody waits for the request any more: one without an answer is then not sent again. */
-  wanted?(): boolean;
+  /**
+   * Whether a call waits for the request: true or false when that is known now, else a promise
+   * told when a call takes it up (true) or none will (false). A request without an answer goes
+   * out again only for a call.
+   */
+  wanted?(): boolean | Promise<boolean>;
 }

@@ -1,13 +1,16 @@
 /**
  * What the user is told while the service does not answer: the no-connection
- * notice, once until it is closed, and before the session is established the
- * no-connection page.
+ * notice, one at a time, saying whether the device is offline or only the
+ * school is silent, until any answer comes; and before the session is
+ * established the no-connection page.
  */
 import noConnectPage from "../../pages/noconnect.html?template";
 import { ops, registry, state } from "../shell/registry";
-import { currentPageName, showPageContent } from "../shell/ui";
+import { currentPageName, type Notice, showPageContent } from "../shell/ui";
 
 export const NO_CONNECTION_TEXT = "Sem conexão com a internet. Conecte-se e tente novamente.";
+/** The device is online, and the school does not answer. */
+export const SERVICE_SILENT_TEXT = "Não foi possível falar com a escola. Tentando novamente...";
 
 declare module "../shell/registry" {
   interface AppState {
@@ -21,25 +24,34 @@ state.documentReady = false;
 state.isOnline = true;
 state.showedconnection_error = false;
 
-let noConnectionNotice: { close(): void } | null = null;
+let noConnectionNotice: { text: string; handle: Notice } | null = null;
 
+/** The notice that tells why nothing arrives: the device offline, or the school silent while it is online. */
 export function showNoConnectionNotice(): void {
-  if (state.showedconnection_error) return;
+  showNotice(state.isOnline ? SERVICE_SILENT_TEXT : NO_CONNECTION_TEXT);
+}
+
+function showNotice(text: string): void {
+  if (state.showedconnection_error && noConnectionNotice?.text === text) return;
+  // The other text was up: what the user is told follows what the device says.
+  noConnectionNotice?.handle.close();
   state.showedconnection_error = true;
-  noConnectionNotice = ops.notice({
-    message: NO_CONNECTION_TEXT,
+  const handle = ops.notice({
+    message: text,
     button: "Fechar",
     cssClass: "noConnection-color",
     onClose: () => {
+      if (noConnectionNotice?.handle !== handle) return;
       state.showedconnection_error = false;
       noConnectionNotice = null;
     },
   });
+  noConnectionNotice = { text, handle };
 }
 
-/** The service answers again while the device is online: the notice has said what it had to. */
-export function noteAnsweredAgain(attempt: number): void {
-  if (attempt > 0 && state.isOnline) noConnectionNotice?.close();
+/** An answer came, whichever request it was for: the connection is there, and the notice has said what it had to. */
+export function noteAnswered(): void {
+  noConnectionNotice?.handle.close();
 }
 
 /** Sendings in a row without any answer, while the device says it is online, before the user is told. */
@@ -48,11 +60,11 @@ const SILENT_UNANSWERED = 2;
 export function noteUnanswered(attempt: number): void {
   if (state.isOnline) {
     // The network is up but the service does not answer: a busy indicator must not spin without a word.
-    if (attempt + 1 >= SILENT_UNANSWERED) showNoConnectionNotice();
+    if (attempt + 1 >= SILENT_UNANSWERED) showNotice(SERVICE_SILENT_TEXT);
     return;
   }
   if (!state.documentReady && currentPageName() !== "no-connect") ops.showNoConnectionPage();
-  showNoConnectionNotice();
+  showNotice(NO_CONNECTION_TEXT);
 }
 
 /**

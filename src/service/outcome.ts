@@ -2,20 +2,23 @@
  * What an answer means for the call that made the request: success, the
  * caller's error, or the handling every caller shares (expired token, damaged
  * upload, outdated app, failure alert). Each call ends with exactly one done().
+ * A call that a kept answer stood in for has ended with it; the answer that
+ * comes after is the fresh one, drawn in its place when it differs.
  */
 import { deviceShell, inDeviceShell } from "../platform/device-shell";
 import { leaveTo } from "../platform/navigation";
 import { persistentStore } from "../platform/store";
 import { removeLeaveGuard } from "../shell/indicator";
-import { buildSettings, persistentKeys, serviceSettings } from "../shell/my-school";
+import { persistentKeys, serviceSettings } from "../shell/my-school";
 import { ops } from "../shell/registry";
 import { debugLog } from "./debug-log";
 import type { ApiCallbacks, Envelope, RequestHandlers } from "./envelope";
+import type { KeptDrawing } from "./kept-shown";
+import { loadLater } from "./load-later";
 import { clearReadCache, keepAnswer } from "./read-cache";
 import type { ActionRequest } from "./request";
 
 export const FAILURE_TEXT = "Não foi possível executar essa ação.\nTente novamente.";
-export const OUTDATED_APP_TEXT = "Atualize seu app. Sua versão é muito antiga.";
 const OUTDATED_CODES = new Set(["UnsupportedApp", "SchoolNotFound", "DeprecatedApiVersion"]);
 
 /** A digest that keeps failing is sent this many times in all, then the call fails. */
@@ -36,9 +39,7 @@ function handleOutdatedApp(envelope: Envelope): void {
     removeLeaveGuard();
     leaveTo("/app");
   } else {
-    ops.alert(OUTDATED_APP_TEXT, "Atualização Requerida", () => {
-      shell.openUrl(`${serviceSettings.lumoraSite}/openstore.php?appid=${buildSettings.appNameInit}`, "_system");
-    });
+    void loadLater().then((later) => later.outdatedInShell(shell));
   }
   ops.hideIndicator();
   ops.notice({ message: String(envelope.message ?? ""), hold: 2000 });
@@ -58,8 +59,12 @@ export function outcomeHandlers(
   const { action, url, fields } = request;
   // Set when the call is handed over to a repeated call, which then owns done().
   let handedOver = false;
+  // Set once a kept answer has stood in: the call has ended, and its request goes on for the fresh answer.
+  let standIn: Promise<KeptDrawing | undefined> | null = null;
+  const fresh = (answer: Envelope | null) => void standIn?.then((drawn) => drawn?.fresh(answer));
 
   const failed = () => {
+    if (standIn) return fresh(null);
     failureAlert();
     callbacks.failure?.();
   };
@@ -74,9 +79,12 @@ export function outcomeHandlers(
     const code = answer.error;
     if (!code) {
       if (keeps) void keepAnswer(action, fields, answer);
-      callbacks.success?.(answer);
+      if (standIn) fresh(answer);
+      else callbacks.success?.(answer);
       return;
     }
+    // Past a kept answer only what concerns the whole app is told: the call itself has ended.
+    if (standIn && code !== "InvalidToken" && !OUTDATED_CODES.has(String(code))) return fresh(null);
     if (code === "InvalidToken") {
       ops.alert(String(answer.message ?? ""), "Erro", () => {
         persistentStore.remove(persistentKeys.token);
@@ -99,10 +107,15 @@ export function outcomeHandlers(
     result,
     failed,
     done: () => {
-      if (!handedOver) callbacks.done?.();
+      if (!handedOver && !standIn) callbacks.done?.();
     },
     progress: callbacks.progress,
     kept: (envelope) => {
+      if (standIn) return;
+      standIn = loadLater().then(
+        (later) => later.drawnFromKept(action, envelope),
+        () => undefined,
+      );
       callbacks.success?.(envelope);
       callbacks.done?.();
     },

@@ -6,7 +6,7 @@
  */
 import { debugLog } from "./debug-log";
 import type { Params, ProgressCallback } from "./envelope";
-import { noteAnsweredAgain, noteUnanswered } from "./no-connection";
+import { noteAnswered, noteUnanswered } from "./no-connection";
 import { scheduleResend } from "./retry";
 import { type FailureCallback, type ResultCallback, transport } from "./transport";
 
@@ -38,17 +38,17 @@ export function readIdleLimit(attempt: number): number {
   return READ_IDLE_LIMIT_MS * 2 ** Math.min(Math.max(0, attempt), 3);
 }
 
+/** Whether a sending without an answer goes out again: not at all, after the back-off, or at once. */
+export type Resend = "no" | "later" | "now";
+
 /** How a request is sent again beyond its arguments. */
 export interface ResendOptions {
   /** Sendings so far, for the back-off. */
   attempt?: number;
   /** Give up on a request idle this long and send it again; absent: wait for the answer however long it takes. */
   idleLimitMs?: (attempt: number) => number;
-  /**
-   * Asked when a sending got no answer: resolves true when nothing is to be sent again
-   * (the call was answered otherwise, or nobody waits for it).
-   */
-  answerUnanswered?: () => Promise<boolean>;
+  /** Asked when a sending got no answer; absent: sent again after the back-off. */
+  answerUnanswered?: () => Resend | Promise<Resend>;
 }
 
 /** One form request, sent again until it is answered; done runs once, when the last sending ends. */
@@ -63,7 +63,10 @@ export function Ajax(
   options: ResendOptions = {},
 ): void {
   const send = (attempt: number): void => {
-    const resend = () => scheduleResend(attempt, () => send(attempt + 1));
+    const resend = (when: Resend = "later") => {
+      if (when === "now") send(attempt + 1);
+      else if (when === "later") scheduleResend(attempt, () => send(attempt + 1));
+    };
     transport(
       type,
       url,
@@ -73,22 +76,13 @@ export function Ajax(
       doneCallback,
       progressCallback,
       {
-        answered: () => {
-          noteAnsweredAgain(attempt);
-        },
+        answered: () => noteAnswered(),
         unanswered: (why) => {
           debugLog("ajax", `no answer (${why})`, url);
           noteUnanswered(attempt);
-          if (!options.answerUnanswered) {
-            resend();
-            return;
-          }
-          options.answerUnanswered().then(
-            (answered) => {
-              if (!answered) resend();
-            },
-            () => resend(),
-          );
+          const when = options.answerUnanswered?.() ?? "later";
+          if (typeof when === "string") resend(when);
+          else when.then(resend, () => resend());
         },
       },
       options.idleLimitMs?.(attempt),

@@ -6,6 +6,7 @@
  * count never drops below 0 and the next open always shows the indicator.
  */
 import { mdPreloaderContent } from "framework7/shared/utils.js";
+import { loadLater } from "../service/load-later";
 import { state } from "./registry";
 import { f7 } from "./ui";
 
@@ -83,6 +84,25 @@ function showModalIndicator(): void {
   document.querySelector(".preloader-modal")?.setAttribute("aria-label", "Carregando");
 }
 
+/**
+ * The modal indicator up this long while the device is online: it says that the school is slow
+ * to answer (what it waits for is still waited for).
+ */
+export const SLOW_ANSWER_MS = 8000;
+let slowTimer: ReturnType<typeof setTimeout> | undefined;
+
+function watchForSlowAnswer(up: boolean): void {
+  clearTimeout(slowTimer);
+  document.querySelector(".busy-note")?.remove();
+  // Offline, the no-connection notice says what is going on.
+  if (up) {
+    slowTimer = setTimeout(
+      () => (state.isOnline ? loadLater().then((later) => later.showSlowNote()) : watchForSlowAnswer(true)),
+      SLOW_ANSWER_MS,
+    );
+  }
+}
+
 function showIndicator(background = false): void {
   if (background) {
     state.BgIndicatorsOpeneds += 1;
@@ -96,6 +116,7 @@ function showIndicator(background = false): void {
   if (state.IndicatorsOpeneds === 1) {
     if (!aside) showModalIndicator();
     installLeaveGuard();
+    watchForSlowAnswer(true);
   }
 }
 
@@ -114,6 +135,7 @@ function hideIndicator(background = false): void {
   if (state.IndicatorsOpeneds === 0) {
     removeLeaveGuard();
     f7().preloader.hide();
+    watchForSlowAnswer(false);
   }
 }
 

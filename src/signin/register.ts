@@ -74,11 +74,35 @@ function UserCanRegister(): void {
   });
 }
 
+/**
+ * The name form found no access, yet the service says there is one now: most likely the one this
+ * registration made, sent again after its answer was lost. Signing in with the password just set
+ * tells whether it is this one.
+ */
+function signInToOwnAccount(identifier: string, type: string, pass: string, otherwise: () => void): void {
+  ops.showIndicator();
+  sendSignIn(
+    "UserLogin",
+    { user: identifier, pass, user_type: type },
+    (envelope) => registered(envelope, identifier, type),
+    otherwise,
+  );
+}
+
+function registered(envelope: Envelope, identifier: string, type: string): boolean {
+  const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
+  storeSignedInUser(user, identifier, type);
+  ops.restartApp();
+  // The app starts again: nothing more may be sent from this screen.
+  return true;
+}
+
 function UserRegister(): void {
   if (signInInFlight()) return;
   checkForm(ACCESS_FORM, () => {
     const identifier = ops.loginIdentifier();
     const type = userType();
+    const pass = formFieldValue(ACCESS_FORM, "newpass1Input");
     sendSignIn(
       "UserRegister",
       {
@@ -86,18 +110,15 @@ function UserRegister(): void {
         ...acceptedNames,
         user_type: type,
         email: formFieldValue(ACCESS_FORM, "emailInput"),
-        pass: formFieldValue(ACCESS_FORM, "newpass1Input"),
+        pass,
       },
-      (envelope) => {
-        const user = ((envelope.data ?? {}) as { user?: UserRecord }).user ?? {};
-        storeSignedInUser(user, identifier, type);
-        ops.restartApp();
-        // The app starts again: nothing more may be sent from this screen.
-        return true;
-      },
+      (envelope) => registered(envelope, identifier, type),
       (envelope) => {
         const message = String(envelope.message ?? "");
-        if (isNameError(envelope)) {
+        if (envelope.error === "UserAlreadyRegistered") {
+          // After this call has ended, so that its end does not end the sign-in too.
+          queueMicrotask(() => signInToOwnAccount(identifier, type, pass, () => ops.alert(message)));
+        } else if (isNameError(envelope)) {
           // The name form is the screen below; its typed names are still there.
           showNameError(envelope);
           view().router.back();

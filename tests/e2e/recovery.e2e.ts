@@ -14,7 +14,8 @@ function seeded(seed: number): () => number {
 }
 
 const START_UP = ["EscolaGetInfo", "UserTokenLogin", "EscolaGetGroups", "AppAlunoList"];
-const MODES: FailMode[] = ["drop", "http500", "notjson", "delay"];
+const MODES: FailMode[] = ["drop", "lost", "http500", "notjson", "delay"];
+const NOTICES = /Sem conexão com a internet|Não foi possível falar com a escola/;
 const SEEDS = Array.from({ length: 12 }, (_, index) => 1000 + index * 7919);
 
 const current = (page: Page) => page.locator(".view-main > .page-current");
@@ -50,22 +51,41 @@ for (const seed of SEEDS) {
       await page.context().setOffline(value);
       await shellEmit(page, value ? "offline" : "online").catch(() => {});
     };
-    const spell =
-      random() < 0.5 ? { from: Math.floor(random() * 1500), length: 500 + Math.floor(random() * 2000) } : null;
+    // Up to two offline spells, one after the other.
+    const spells: { from: number; length: number }[] = [];
+    for (let count = Math.floor(random() * 3), from = 0; count > 0; count -= 1) {
+      from += Math.floor(random() * 1500);
+      const length = 500 + Math.floor(random() * 2000);
+      spells.push({ from, length });
+      from += length;
+    }
+    // The shell's network plugin reconnecting (offline, then online at once, the network never down), and resumes.
+    const blips = Array.from({ length: Math.floor(random() * 3) }, () => ({
+      at: Math.floor(random() * 4000),
+      event: random() < 0.5 ? "reconnect" : "resume",
+    }));
 
     await page.goto("./");
     const started = Date.now();
-    let spellDone = spell === null;
     // A person: closes alerts, sometimes with the back button, presses back now and then, and tries again.
     while (Date.now() - started < 40_000) {
       const elapsed = Date.now() - started;
-      if (spell && !offline && !spellDone && elapsed >= spell.from) await setOffline(true);
+      const spell = spells[0];
+      if (spell && !offline && elapsed >= spell.from) await setOffline(true);
       if (spell && offline && elapsed >= spell.from + spell.length) {
         await setOffline(false);
-        spellDone = true;
+        spells.shift();
       }
-      if (spellDone && (await usable(page).count()) > 0 && (await page.locator(".dialog.modal-in").count()) === 0)
-        break;
+      for (const blip of blips.filter(({ at }) => at <= elapsed)) {
+        blips.splice(blips.indexOf(blip), 1);
+        if (blip.event === "resume") await shellEmit(page, "resume").catch(() => {});
+        else if (!offline) {
+          await shellEmit(page, "offline").catch(() => {});
+          await shellEmit(page, "online").catch(() => {});
+        }
+      }
+      const calm = spells.length === 0 && blips.length === 0;
+      if (calm && (await usable(page).count()) > 0 && (await page.locator(".dialog.modal-in").count()) === 0) break;
       const alertOk = page.locator(".dialog.modal-in .dialog-button");
       const retry = current(page).getByRole("button", { name: "Tentar novamente" });
       if ((await alertOk.count()) > 0) {
@@ -96,6 +116,8 @@ for (const seed of SEEDS) {
       page.locator('.view-main > .page:is([data-name="no-connect"], [data-name="startup-error"])'),
     ).toHaveCount(0);
     await expect(busyOverlay(page)).toHaveCount(0);
+    // A working screen has no notice that the connection is missing.
+    await expect(page.getByText(NOTICES)).toHaveCount(0);
     expect(await shellCalls(page, "exitApp")).toEqual([]);
   });
 }

@@ -128,6 +128,38 @@ test.describe("first access", () => {
     await expect(current(page).getByText("Digite seu primeiro nome:")).toBeVisible();
   });
 
+  test.describe("the access is made but its answer is lost", () => {
+    for (const { service, keyHonoured } of [
+      { service: "the service answers the sending again with its first answer", keyHonoured: true },
+      { service: "a service that runs it again finds the account: its own, so the app signs in", keyHonoured: false },
+    ]) {
+      test(`${service}: the home screen, one account`, async ({ page, school }) => {
+        let sendings = 0;
+        await page.route(/action=UserRegister$/, async (route) => {
+          sendings += 1;
+          if (sendings === 1) {
+            // The service handles the first sending; its answer never reaches the phone.
+            await route.fetch();
+            return route.abort("connectionreset");
+          }
+          if (keyHonoured) return route.continue();
+          // A service that knows no request keys: every sending looks new to it.
+          const body = new URLSearchParams(route.request().postData() ?? "");
+          body.set("request_key", `other-${sendings}`);
+          return route.continue({ postData: body.toString() });
+        });
+        await openNameForm(page);
+        await typeNames(page, "João", "Pereira");
+        await expect(current(page).getByText("Crie seu acesso")).toBeVisible();
+        await typeAccess(page, "joao@example.com", "segredo1", "segredo1");
+        await expect(page.locator(".home-tabbar").getByText("Notícias")).toBeVisible();
+        await expect(page.getByText("Você já possui acesso.")).toHaveCount(0);
+        expect(await school.requests("UserRegister")).toHaveLength(2);
+        expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toMatch(/^[0-9a-f]{64}$/);
+      });
+    }
+  });
+
   test("a person no longer on record when the access is sent: the alert, then the welcome screen", async ({
     page,
     school,

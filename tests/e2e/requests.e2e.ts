@@ -1,8 +1,19 @@
 import type { Page } from "@playwright/test";
-import { busyOverlay, expect, shellCalls, shellEmit, storeToken, test, useFakeShell } from "./fixtures";
+import {
+  busyOverlay,
+  expect,
+  type SchoolService,
+  shellCalls,
+  shellEmit,
+  storeToken,
+  test,
+  useFakeShell,
+} from "./fixtures";
 
 const STARTUP_FAILED = "Não foi possível conectar à escola.";
 const NO_CONNECTION_NOTICE = "Sem conexão com a internet. Conecte-se e tente novamente.";
+const SERVICE_SILENT_NOTICE = "Não foi possível falar com a escola. Tentando novamente...";
+const SLOW_TEXT = "A escola está demorando para responder...";
 
 const current = (page: Page) => page.locator(".page-current");
 const dialog = (page: Page) => page.locator(".dialog.modal-in");
@@ -19,26 +30,77 @@ async function signInAsGuardian(page: Page) {
   await current(page).getByRole("link", { name: "Avançar" }).click();
 }
 
+/** Ana reports the post "Festa junina" while the service's answer goes wrong as `rule` says. */
+async function reportUnder(page: Page, school: SchoolService, rule: Parameters<SchoolService["fail"]>[0]) {
+  await storeToken(page, await school.tokenFor("11144477735"));
+  await page.goto("./");
+  const festa = page.locator('#tab1 .feed-card[data-post-id="3"]');
+  await festa.scrollIntoViewIfNeeded();
+  await school.fail(rule);
+  await festa.getByRole("link", { name: "Opções da postagem" }).click();
+  await page.locator(".popover.modal-in").getByText("Denunciar postagem").click();
+  await dialog(page).locator("input").fill("Conteúdo impróprio");
+  await dialog(page).getByText("OK").click();
+}
+
+async function storedReports(school: SchoolService): Promise<unknown[]> {
+  return ((await (await fetch(`${school.origin}/__test/reports`)).json()) as { reports: unknown[] }).reports;
+}
+
 test.describe("a slow answer is waited for", () => {
   test("a report answered after 31 s is sent and stored once", async ({ page, school }) => {
     // Real time: the browser's own request time limit is what once sent the report again.
     test.setTimeout(90_000);
-    await storeToken(page, await school.tokenFor("11144477735"));
-    await page.goto("./");
-    const festa = page.locator('#tab1 .feed-card[data-post-id="3"]');
-    await festa.scrollIntoViewIfNeeded();
-    await school.fail({ action: "AppPostReport", mode: "delay", delayMs: 31_000 });
-    await festa.getByRole("link", { name: "Opções da postagem" }).click();
-    await page.locator(".popover.modal-in").getByText("Denunciar postagem").click();
-    await dialog(page).locator("input").fill("Conteúdo impróprio");
-    await dialog(page).getByText("OK").click();
+    await reportUnder(page, school, { action: "AppPostReport", mode: "delay", delayMs: 31_000 });
     await expect(busyOverlay(page)).toBeVisible();
     await expect(dialog(page).getByText("Denúncia enviada. Obrigado!")).toBeVisible({ timeout: 45_000 });
     await dialog(page).getByText("OK").click();
     await expect(busyOverlay(page)).toHaveCount(0);
     expect(await school.requests("AppPostReport")).toHaveLength(1);
-    const stored = (await (await fetch(`${school.origin}/__test/reports`)).json()) as { reports: unknown[] };
-    expect(stored.reports).toHaveLength(1);
+    expect(await storedReports(school)).toHaveLength(1);
+  });
+});
+
+test.describe("a write whose answer was lost", () => {
+  test("a report handled by the service, its answer lost: sent again with its key, stored once, the message shown", async ({
+    page,
+    school,
+  }) => {
+    await reportUnder(page, school, { action: "AppPostReport", mode: "lost" });
+    await expect(dialog(page).getByText("Denúncia enviada. Obrigado!")).toBeVisible();
+    const sent = await school.requests("AppPostReport");
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.fields.request_key).toBe(sent[0]?.fields.request_key);
+    expect(await storedReports(school)).toHaveLength(1);
+  });
+});
+
+test.describe("a slow sign-in", () => {
+  test("after 8 s the busy overlay says the school is slow; the login is waited for and sent once", async ({
+    page,
+    school,
+  }) => {
+    await page.clock.install();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/action=UserLogin$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await signInAsGuardian(page);
+    await expect(busyOverlay(page)).toBeVisible();
+    await page.clock.fastForward(7_000);
+    await expect(page.getByText(SLOW_TEXT)).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(page.getByText(SLOW_TEXT)).toBeVisible();
+    await page.clock.fastForward(32_000);
+    release();
+    await expect(page.getByText("Confirme seus dados")).toBeVisible();
+    await expect(page.getByText(SLOW_TEXT)).toHaveCount(0);
+    await expect(busyOverlay(page)).toHaveCount(0);
+    expect(await school.requests("UserLogin")).toHaveLength(1);
   });
 });
 
@@ -72,9 +134,10 @@ test.describe("a service that does not answer while the device is online", () =>
       unanswered++ < 4 ? route.abort("connectionfailed") : route.continue(),
     );
     await page.goto("./");
-    await expect(page.getByText("Sem conexão com a internet.")).toBeVisible();
-    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(SERVICE_SILENT_NOTICE)).toBeVisible();
     await expect(page.getByText("Sem conexão com a internet.")).toHaveCount(0);
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(SERVICE_SILENT_NOTICE)).toHaveCount(0);
     await expect(busyOverlay(page)).toHaveCount(0);
   });
 });
@@ -140,6 +203,59 @@ test.describe("outdated app and expired token", () => {
       await expect(page.getByRole("button", { name: "Tentar novamente" })).toHaveCount(0);
     });
   }
+});
+
+test.describe("the no-connection notice", () => {
+  test("goes with the first answer, although the shell still says the phone is offline", async ({ page }) => {
+    await useFakeShell(page, { online: false });
+    let sendings = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/action=EscolaGetInfo$/, async (route) => {
+      sendings += 1;
+      if (sendings === 1) return route.abort("internetdisconnected");
+      await released;
+      return route.continue();
+    });
+    await page.goto("./");
+    await expect(page.getByText(NO_CONNECTION_NOTICE)).toBeVisible();
+    release();
+    await expect(page.getByText("Bem-vindo!")).toBeVisible();
+    await expect(page.getByText(NO_CONNECTION_NOTICE)).toHaveCount(0);
+  });
+});
+
+test.describe("requests sent ahead", () => {
+  test("offline at launch: each is sent once, the start-up does its own re-sending, then the home", async ({
+    page,
+    school,
+  }) => {
+    test.setTimeout(40_000);
+    await useFakeShell(page, { online: false });
+    await storeToken(page, await school.tokenFor("11144477735"));
+    let offline = true;
+    const sendings: Record<string, number> = {};
+    await page.route(/\/api\/api\.php/, (route) => {
+      const action = new URL(route.request().url()).searchParams.get("action") ?? "";
+      if (!offline) return route.continue();
+      sendings[action] = (sendings[action] ?? 0) + 1;
+      return route.abort("internetdisconnected");
+    });
+    await page.goto("./");
+    await page.waitForTimeout(6_000);
+    expect(sendings).toMatchObject({ UserTokenLogin: 1, EscolaGetGroups: 1, AppAlunoList: 1, AppFeedGet: 1 });
+    // The school record is what start-up waits for: it alone goes on trying.
+    expect(sendings.EscolaGetInfo).toBeGreaterThan(2);
+    expect(sendings.EscolaGetInfo).toBeLessThan(10);
+
+    offline = false;
+    await shellEmit(page, "online");
+    await expect(page.locator("#tab1 .feed-card").first()).toBeVisible();
+    const tokenLogins = await school.requests("UserTokenLogin");
+    expect(tokenLogins).toHaveLength(1);
+  });
 });
 
 test.describe("network status at launch", () => {

@@ -226,6 +226,34 @@ test.describe("outdated app", () => {
     const opened = await shellCalls(page, "openUrl");
     expect(opened).toEqual([{ name: "openUrl", args: [`${school.origin}/openstore.php?appid=liceuprado`, "_system"] }]);
   });
+
+  test("in the device shell: a screen stays that opens the store again, and resume offers it again", async ({
+    page,
+    school,
+  }) => {
+    await useFakeShell(page);
+    await school.fail({ action: "EscolaGetInfo", mode: "error", code: "UnsupportedApp", message: "Versão antiga" });
+    await page.goto("./");
+    const dialog = page.locator(".dialog.modal-in");
+    await dialog.getByText("OK").click();
+    const store = { name: "openUrl", args: [`${school.origin}/openstore.php?appid=liceuprado`, "_system"] };
+    expect(await shellCalls(page, "openUrl")).toEqual([store]);
+
+    const screen = page.locator(".view-main > .page-current");
+    await expect(screen.getByText("Atualização Requerida")).toBeVisible();
+    await expect(screen.getByText("Atualize seu app. Sua versão é muito antiga.")).toBeVisible();
+    await screen.getByRole("button", { name: "Abrir a loja" }).click();
+    expect(await shellCalls(page, "openUrl")).toEqual([store, store]);
+
+    // Back from the store without updating.
+    await shellEmit(page, "resume");
+    await expect(dialog.getByText("Atualize seu app. Sua versão é muito antiga.")).toBeVisible();
+    await dialog.getByText("OK").click();
+    expect(await shellCalls(page, "openUrl")).toEqual([store, store, store]);
+    await shellEmit(page, "backbutton");
+    await expect(screen.getByRole("button", { name: "Abrir a loja" })).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+  });
 });
 
 test.describe("extension scripts", () => {

@@ -148,6 +148,27 @@ describe("requests sent ahead", () => {
     expect(heard).toEqual(["EscolaGetGroups success {}", "EscolaGetGroups done"]);
   });
 
+  it("without an answer it goes out once until its call takes it up, which sends it again at once", async () => {
+    state.isOnline = false;
+    sendAhead("UserTokenLogin");
+    sendAhead("EscolaGetGroups");
+    for (const request of [...FakeXhr.sent]) request.drop();
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS * 3);
+    expect(FakeXhr.sent).toHaveLength(2);
+    call("UserTokenLogin");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentFor("UserTokenLogin")).toHaveLength(2);
+    // From there the call's own re-sending: with back-off, one sending at a time.
+    sentFor("UserTokenLogin")[1]?.drop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentFor("UserTokenLogin")).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_MS);
+    expect(sentFor("UserTokenLogin")).toHaveLength(3);
+    expect(sentFor("EscolaGetGroups")).toHaveLength(1);
+    sentFor("UserTokenLogin")[2]?.answer(200, { error: false, data: { user: "Ana" } });
+    expect(heard).toEqual(['UserTokenLogin success {"user":"Ana"}', "UserTokenLogin done"]);
+  });
+
   it("an answer not taken up in time is dropped: a later call sends again, and nothing goes out for it", async () => {
     sendAhead("AppFeedGet", { page: 0, filter: "" });
     vi.advanceTimersByTime(AHEAD_TTL_MS + 1);

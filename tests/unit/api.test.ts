@@ -2,7 +2,7 @@ import "./support/operations";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { leaveTo } from "../../src/platform/navigation";
 import "../../src/service/api";
-import { NO_CONNECTION_TEXT } from "../../src/service/no-connection";
+import { NO_CONNECTION_TEXT, SERVICE_SILENT_TEXT } from "../../src/service/no-connection";
 import { FAILURE_TEXT, MD5_ATTEMPTS } from "../../src/service/outcome";
 import { READ_IDLE_LIMIT_MS, readIdleLimit } from "../../src/service/resend";
 import { RETRY_MAX_MS } from "../../src/service/retry";
@@ -90,6 +90,36 @@ describe("the request", () => {
 
   it("encodes a form flat, as text", () => {
     expect(encodeForm({ a: 1, b: undefined, c: "x y" })).toBe("a=1&b=&c=x+y");
+  });
+
+  it.each([
+    { kind: "a write", action: "AppPostReport", keyed: true },
+    { kind: "an extension's own action", action: "ExtensionAction", keyed: true },
+    { kind: "a read", action: "AppFeedGet", keyed: false },
+  ])(
+    "$kind carries a request key: $keyed; one key for all its sendings, a new one at each call",
+    ({ action, keyed }) => {
+      vi.useFakeTimers();
+      const params = { post_id: 3 };
+      call(action, params);
+      FakeXhr.last().drop();
+      vi.advanceTimersByTime(RETRY_MAX_MS);
+      call(action, params);
+      const [first, again, next] = FakeXhr.sent.map((request) => request.fields.request_key);
+      expect(FakeXhr.sent).toHaveLength(3);
+      if (!keyed) return expect([first, again, next]).toEqual([undefined, undefined, undefined]);
+      expect(first).toMatch(/^[0-9a-z]{12,}$/);
+      expect(again).toBe(first);
+      expect(next).not.toBe(first);
+    },
+  );
+
+  it("a damaged upload sent again is a new request, with a key of its own", () => {
+    call("ImageUpload", { md5: "abc" });
+    FakeXhr.last().answer(200, { error: "InvalidMD5", message: "" });
+    const [first, repeated] = FakeXhr.sent.map((request) => request.fields.request_key);
+    expect(repeated).toBeDefined();
+    expect(repeated).not.toBe(first);
   });
 
   it("passes upload progress as a fraction", () => {
@@ -246,6 +276,49 @@ describe("failures", () => {
     expect(notices.map((n) => n.message)).toEqual([NO_CONNECTION_TEXT]);
     expect(ops.showNoConnectionPage).toHaveBeenCalled();
     notices[0]?.onClose?.();
+    expect(state.showedconnection_error).toBe(false);
+  });
+
+  it.each([
+    { case: "online, the school silent twice", online: true, drops: 2, told: [SERVICE_SILENT_TEXT] },
+    { case: "online, one sending without an answer", online: true, drops: 1, told: [] },
+    { case: "offline", online: false, drops: 1, told: [NO_CONNECTION_TEXT] },
+  ])("$case: the notice says $told", ({ online, drops, told }) => {
+    vi.useFakeTimers();
+    state.isOnline = online;
+    call();
+    for (let drop = 0; drop < drops; drop++) {
+      FakeXhr.last().drop();
+      vi.advanceTimersByTime(RETRY_MAX_MS);
+    }
+    expect(notices.map((n) => n.message)).toEqual(told);
+  });
+
+  it("the notice follows the device: the school's silence, then offline, each once", () => {
+    vi.useFakeTimers();
+    call();
+    for (const online of [true, true, true, false, false]) {
+      state.isOnline = online;
+      FakeXhr.last().drop();
+      vi.advanceTimersByTime(RETRY_MAX_MS);
+    }
+    expect(notices.map((n) => n.message)).toEqual([SERVICE_SILENT_TEXT, NO_CONNECTION_TEXT]);
+    expect(state.showedconnection_error).toBe(true);
+  });
+
+  it.each([
+    { case: "online", online: true },
+    { case: "still said to be offline", online: false },
+  ])("the notice goes with the first answer of any request ($case)", ({ online }) => {
+    vi.useFakeTimers();
+    state.isOnline = false;
+    call("A");
+    FakeXhr.last().drop();
+    expect(notices).toHaveLength(1);
+    state.isOnline = online;
+    // Another request, at its first sending.
+    call("B");
+    FakeXhr.last().answer(200, { error: "" });
     expect(state.showedconnection_error).toBe(false);
   });
 
