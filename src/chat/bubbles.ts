@@ -175,3 +175,26 @@ export function newMessagesOf(
   }
   return { show, claimed };
 }
+
+/** What became of a message of the user's that the service has not stored yet. */
+export type BubbleMark = "waiting" | "refused";
+
+export const WAITING_TEXT = "Aguardando conexão";
+export const UNSENT_TEXT = "Não enviada";
+export const RETRY_TEXT = "Tentar novamente";
+export const REMOVE_TEXT = "Remover";
+
+/**
+ * A bubble's footer: its time, its mark, and for a refused message the controls that send it
+ * again or give it up (`key` names the message).
+ */
+export function footerMarkup(time: string, mark?: BubbleMark, key = ""): string {
+  const label = mark === "refused" ? UNSENT_TEXT : mark === "waiting" ? WAITING_TEXT : "";
+  const text = [time, label].filter((part) => part !== "").join(" · ");
+  const footer = text === "" ? "" : `<div class="message-footer">${escapeText(text)}</div>`;
+  if (mark !== "refused" || key === "") return footer;
+  const args = escapeText(JSON.stringify([key]));
+  const control = (op: string, label: string) =>
+    `<button type="button" class="button button-small message-action" data-op="${op}" data-args="${args}">${escapeText(label)}</button>`;
+  return `${footer}<div class="message-actions">${control("retryChatMessage", RETRY_TEXT)}${control("removeChatMessage", REMOVE_TEXT)}</div>`;
+}

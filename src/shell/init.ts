@@ -282,6 +282,7 @@ function restartApp(): void {
 
 function onOffline(): void {
   state.isOnline = false;
+  raiseStartUp("offline");
 }
 
 function onOnline(): void {
@@ -290,6 +291,7 @@ function onOnline(): void {
   // The screen the user was on comes back as it was, while the requests go out again.
   if (currentPageName() === "no-connect") uncoverPage();
   resendWaitingNow();
+  raiseStartUp("online");
 }
 
 function onBackButton(): void {
@@ -336,7 +338,10 @@ export function setUpDeviceEvents(): void {
         if (!online && !networkEventSeen) ops.onOffline();
       })
       .catch(() => {});
-    shell.on("resume", () => ops.onResume());
+    shell.on("resume", () => {
+      ops.onResume();
+      raiseStartUp("resume");
+    });
     shell.on("backbutton", () => ops.onBackButton());
     shell.ready().then(
       () => ops.onDeviceReady(),
