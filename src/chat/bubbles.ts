@@ -193,8 +193,6 @@ export function footerMarkup(time: string, mark?: BubbleMark, key = ""): string 
   const text = [time, label].filter((part) => part !== "").join(" · ");
   const footer = text === "" ? "" : `<div class="message-footer">${escapeText(text)}</div>`;
   if (mark !== "refused" || key === "") return footer;
-  const args = escapeText(JSON.stringify([key]));
-  const control = (op: string, label: string) =>
-    `<button type="button" class="button button-small message-action" data-op="${op}" data-args="${args}">${escapeText(label)}</button>`;
-  return `${footer}<div class="message-actions">${control("retryChatMessage", RETRY_TEXT)}${control("removeChatMessage", REMOVE_TEXT)}</div>`;
+  const control = `type="button" class="button button-small message-action" data-args="${escapeText(JSON.stringify([key]))}"`;
+  return `${footer}<div class="message-actions"><button ${control} data-op="retryChatMessage">${RETRY_TEXT}</button><button ${control} data-op="removeChatMessage">${REMOVE_TEXT}</button></div>`;
 }
