@@ -11,7 +11,7 @@ import { onStartUp } from "../shell/start-up-hooks";
 import { type OutboxEntry, readOutbox, writeOutbox } from "./outbox-store";
 import { base64Of, md5OfText } from "./photo-digest";
 
-/** A sending without any answer (or upload progress) for this long waits for the connection. */
+/** A sending without an answer (an upload: without progress) for this long waits for the connection. */
 export const NO_ANSWER_MS = 3000;
 
 export type OutboxEvent =
@@ -155,11 +155,12 @@ function call(action: string, fields: Params, progress?: (fraction: number) => v
         if (outcome.kind !== "none") setWaiting(false);
         resolve(outcome);
       },
-      (fraction) => {
-        setWaiting(false);
-        watch();
-        progress?.(fraction);
-      },
+      progress &&
+        ((fraction) => {
+          // An upload under way is not without an answer yet.
+          if (!waiting) watch();
+          progress(fraction);
+        }),
       () => {
         outcome = { kind: "refused" };
       },
