@@ -189,3 +189,24 @@ export function newMessagesOf(
   }
   return { show, claimed };
 }
+
+/** What became of a message of the user's that the service has not stored yet. */
+export type BubbleMark = "waiting" | "refused";
+
+export const WAITING_TEXT = "Aguardando conexão";
+export const UNSENT_TEXT = "Não enviada";
+export const RETRY_TEXT = "Tentar novamente";
+export const REMOVE_TEXT = "Remover";
+
+/**
+ * A bubble's footer: its time, its mark, and for a refused message the controls that send it
+ * again or give it up (`key` names the message).
+ */
+export function footerMarkup(time: string, mark?: BubbleMark, key = ""): string {
+  const label = mark === "refused" ? UNSENT_TEXT : mark === "waiting" ? WAITING_TEXT : "";
+  const text = [time, label].filter((part) => part !== "").join(" · ");
+  const footer = text === "" ? "" : `<div class="message-footer">${escapeText(text)}</div>`;
+  if (mark !== "refused" || key === "") return footer;
+  const control = `type="button" class="button button-small message-action" data-args="${escapeText(JSON.stringify([key]))}"`;
+  return `${footer}<div class="message-actions"><button ${control} data-op="retryChatMessage">${RETRY_TEXT}</button><button ${control} data-op="removeChatMessage">${REMOVE_TEXT}</button></div>`;
+}

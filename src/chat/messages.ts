@@ -2,7 +2,9 @@
  * The Messages screen ("Ouvidoria"): the user's thread with the school, the
  * newest page first and older pages when the list is scrolled to its top,
  * text messages from the message bar, and the chat channel that says when the
- * thread changed. One screen at a time; its state lives from the page's
+ * thread changed. What the user writes goes through the outbox (./outbox): its
+ * bubble shows at once, marked while the message waits for the connection or
+ * was refused. One screen at a time; its state lives from the page's
  * initialisation to its removal.
  */
 import type { Messagebar } from "framework7/components/messagebar";
@@ -12,21 +14,27 @@ import { escapeText } from "../helpers/text";
 import { loadedOperations } from "../shell/lazy-module";
 import { OPEN_FAILED_TEXT } from "../shell/pages";
 import { addBuiltInHook, ops, state } from "../shell/registry";
+import { onStartUp } from "../shell/start-up-hooks";
 import { f7 } from "../shell/ui";
 import {
   type Bubble,
+  type BubbleMark,
   type ChatMessageRecord,
+  footerMarkup,
   labelsForAppend,
   labelsForPrepend,
   type MessageEntry,
   messageBubble,
   newMessagesOf,
   type PendingSend,
+  sentPhotoMarkup,
   shortDate,
   shortTime,
   textMarkup,
 } from "./bubbles";
 import { ensureChatComponents } from "./components";
+import { type OutboxEvent, outboxEntries, outboxWaiting, queueMessage, subscribeOutbox } from "./outbox";
+import type { OutboxEntry } from "./outbox-store";
 import type { ChatChannel, createSocket } from "./socket";
 
 /** Scroll animations to the bottom of the list, in ms. */
@@ -52,6 +60,16 @@ state.MessagesLoading = false;
 state.lastdate_msg = null;
 state.ouvidoria = null;
 
+type RenderedMessage = Messages.Message & { mark?: BubbleMark; outboxKey?: string };
+
+/** The bubble of an outbox message on screen. */
+interface OutboxBubble {
+  entry: OutboxEntry;
+  message: RenderedMessage;
+  /** How a newest page recognises it before the service's answer has come. */
+  send: PendingSend;
+}
+
 /** What the open screen holds besides the shared state. */
 interface ChatScreen {
   pageEl: HTMLElement;
@@ -60,13 +78,19 @@ interface ChatScreen {
   channel: ChatChannel;
   /** The first load after opening closes the screen's busy indicator. */
   openingLoadPending: boolean;
+  /** The busy indicator of the opening is still up. */
+  openingIndicator: boolean;
   /** The top trigger is armed by the first scroll to the bottom... */
   topArmed: boolean;
   /** ...and switched off while the service has nothing older. */
   topEnabled: boolean;
-  pending: PendingSend[];
+  /** The outbox's messages on screen, by key, until the service has stored them. */
+  outbox: Map<string, OutboxBubble>;
+  /** A newest page has been shown: bubbles written before it stay below it. */
+  firstPageIn: boolean;
   /** The day of the first bubble on screen. */
   firstDay: string | null;
+  stopFollowingOutbox: () => void;
 }
 
 let screen: ChatScreen | null = null;
@@ -104,14 +128,15 @@ function dayTitle(label: string): Messages.Message {
   };
 }
 
-type RenderedMessage = Messages.Message & { cssClass?: string };
+const MARK_CLASSES: Record<BubbleMark, string> = { waiting: "message-waiting", refused: "message-unsent" };
 
 /** Bubbles are rendered here so every text slot is escaped except the already safe bubble markup. */
 function renderMessage(message: RenderedMessage): string {
   if (message.isTitle) return `<div class="messages-title">${escapeText(message.text)}</div>`;
   const name = message.name ? `<div class="message-name">${escapeText(message.name)}</div>` : "";
-  const footer = message.footer ? `<div class="message-footer">${escapeText(message.footer)}</div>` : "";
-  return `<div class="message message-${message.type === "sent" ? "sent" : "received"} ${message.cssClass ?? ""}"><div class="message-content">${name}<div class="message-bubble"><div class="message-text">${message.text}</div></div>${footer}</div></div>`;
+  const footer = footerMarkup(message.footer ?? "", message.mark, message.outboxKey);
+  const markClass = message.mark ? MARK_CLASSES[message.mark] : "";
+  return `<div class="message message-${message.type === "sent" ? "sent" : "received"} ${markClass}"><div class="message-content">${name}<div class="message-bubble"><div class="message-text">${message.text}</div></div>${footer}</div></div>`;
 }
 
 type Rule = (message: Messages.Message, previous?: Messages.Message, next?: Messages.Message) => boolean;
@@ -151,6 +176,38 @@ function startLazyLoading(): void {
   if (screen) ops.startLazyLoading(screen.scrollEl);
 }
 
+/** Closes the busy indicator of the screen's opening, once. */
+function releaseOpening(current: ChatScreen): void {
+  if (!current.openingIndicator) return;
+  current.openingIndicator = false;
+  ops.hideIndicator();
+}
+
+function pendingSends(current: ChatScreen): PendingSend[] {
+  return [...current.outbox.values()].map((bubble) => bubble.send);
+}
+
+/**
+ * Runs `append` (which appends a newest page) so that the bubbles written before the first
+ * page arrived (outbox messages, say) end up below it, as the newest.
+ */
+function belowWrittenBubbles(current: ChatScreen, append: () => void): void {
+  const view = messagesView();
+  const written = current.firstPageIn || !view ? [] : [...view.messages];
+  current.firstPageIn = true;
+  if (!view || written.length === 0) {
+    append();
+    return;
+  }
+  const writtenEntries = shownMessages().splice(0);
+  for (const message of written) view.removeMessage(message);
+  current.firstDay = null;
+  append();
+  shownMessages().push(...writtenEntries);
+  view.addMessages(written, "append", false);
+  current.firstDay ??= shortDate(dayjs());
+}
+
 /** Loads the newest page; only what is not on screen yet becomes bubbles. */
 export function AppChatMessageList(completion?: () => void): void {
   const current = screen;
@@ -163,17 +220,21 @@ export function AppChatMessageList(completion?: () => void): void {
       if (!current || screen !== current) return;
       setTopEnabled(true);
       const page = Array.isArray(envelope.data) ? (envelope.data as ChatMessageRecord[]) : [];
-      const { show, claimed } = newMessagesOf(page, shownMessages(), current.pending);
+      const { show, claimed } = newMessagesOf(page, shownMessages(), pendingSends(current));
       for (const { send, id } of claimed) {
         send.matchedId = id;
         shownMessages().push({ id, text: send.text ?? "" });
       }
-      if (show.length > 0) ops.processMessages([...show].reverse());
+      // A claimed message is stored: its bubble loses its mark.
+      for (const bubble of current.outbox.values()) setMark(bubble.message, markOf(bubble));
+      belowWrittenBubbles(current, () => {
+        if (show.length > 0) ops.processMessages([...show].reverse());
+      });
     },
     undefined,
     () => {
       if (current && screen === current) startLazyLoading();
-      if (opening) ops.hideIndicator();
+      if (opening && current) releaseOpening(current);
       completion?.();
     },
   );
@@ -262,93 +323,90 @@ export function processPreviousMessages(page: ChatMessageRecord[]): void {
   });
 }
 
-/** A bubble sent from this screen: the current time, no day label. */
-export function appendSentBubble(markup: string): RenderedMessage | null {
+/** A bubble written on this device: its time, no day label. */
+function appendSentBubble(
+  markup: string,
+  written: dayjs.Dayjs,
+  mark: BubbleMark | undefined,
+  outboxKey: string,
+): RenderedMessage | null {
   const view = messagesView();
   if (!view) return null;
-  const message: RenderedMessage = frameworkMessage({
-    type: "sent",
-    name: "",
-    text: markup,
-    time: shortTime(dayjs()),
-    day: "",
-    dayLabel: "",
-  });
+  const message: RenderedMessage = {
+    ...frameworkMessage({ type: "sent", name: "", text: markup, time: shortTime(written), day: "", dayLabel: "" }),
+    mark,
+    outboxKey,
+  };
   view.addMessage(message, "append", true);
   if (screen && screen.firstDay === null) screen.firstDay = shortDate(dayjs());
   return message;
 }
 
-/** Marks a bubble whose message could not be sent. */
-export function markUnsent(message: RenderedMessage | null): void {
+/** Shows a bubble's new mark in place. */
+function setMark(message: RenderedMessage, mark: BubbleMark | undefined): void {
+  if (message.mark === mark) return;
+  message.mark = mark;
   const view = messagesView();
-  if (!view || !message) return;
-  const index = view.messages.indexOf(message);
-  const el = view.el.querySelectorAll(".message, .messages-title")[index];
-  if (!el) return;
-  el.classList.add("message-unsent");
-  const footer = el.querySelector(".message-footer");
-  if (footer) footer.textContent = `${message.footer} · Não enviada`;
+  const index = view ? view.messages.indexOf(message) : -1;
+  const el = index < 0 ? undefined : view?.el.querySelectorAll(".message, .messages-title")[index];
+  if (!view || !el) return;
+  el.outerHTML = renderMessage(message);
+  view.layout();
 }
 
-/** A key for one send, so that a repeated request is stored once. */
-function newSendKey(): string {
-  const random = globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  return random.replace(/[^A-Za-z0-9_-]/g, "");
+function markOf({ entry, send }: Pick<OutboxBubble, "entry" | "send">): BubbleMark | undefined {
+  if (send.matchedId !== undefined) return undefined;
+  if (entry.refused) return "refused";
+  return outboxWaiting() ? "waiting" : undefined;
 }
 
-/** Records a message of this screen once its id is known, unless a reload already found it. */
-export function recordSent(send: PendingSend, text: string, id: number): void {
-  if (send.matchedId === id) return;
-  shownMessages().push({ id, text });
+function entryMarkup(entry: OutboxEntry): string {
+  if (entry.kind === "photo") return sentPhotoMarkup(entry.photo ?? "");
+  return textMarkup(entry.text ?? "", (value) => ops.urlIntoLinks(value));
 }
 
-export interface SendCallbacks {
-  /** The answer's message id arrived. */
-  sent?: (id: number) => void;
-  /** The call ended (after `sent` or a failure). */
-  done?: () => void;
+function showEntry(current: ChatScreen, entry: OutboxEntry): void {
+  if (current.outbox.has(entry.key)) return;
+  const send: PendingSend = entry.kind === "text" ? { kind: "text", text: entry.text ?? "" } : { kind: "photo" };
+  const message = appendSentBubble(entryMarkup(entry), dayjs(entry.writtenAt), markOf({ entry, send }), entry.key);
+  if (message) current.outbox.set(entry.key, { entry, message, send });
 }
 
-/**
- * Sends a message of this screen (a text or a photo already uploaded) and
- * keeps it as pending until the answer comes, so a reload in between does not
- * show it twice.
- */
-export function sendMessage(
-  fields: { text: string } | { image_md5: string },
-  entryText: string,
-  bubble: RenderedMessage | null,
-  callbacks: SendCallbacks = {},
-): void {
-  const current = screen;
-  const send: PendingSend = "text" in fields ? { kind: "text", text: fields.text } : { kind: "photo" };
-  current?.pending.push(send);
-  let id: number | null = null;
-  ops.api(
-    "AppChatMessageCreate",
-    { type: "to_school", from_user_id: 1, to_user_id: "", ...fields, client_message_id: newSendKey() },
-    (envelope) => {
-      const answer = envelope.data as { message_id?: unknown } | null;
-      id = Number(answer?.message_id) || null;
-      if (id !== null && current && screen === current) recordSent(send, entryText, id);
-      if (id !== null) callbacks.sent?.(id);
-    },
-    undefined,
-    () => {
-      if (current) current.pending = current.pending.filter((entry) => entry !== send);
-      if (id === null) markUnsent(bubble);
-      callbacks.done?.();
-    },
-  );
+/** Shows an outbox message on the open screen (a photo once it is uploaded or must wait). */
+export function showOutboxMessage(entry: OutboxEntry): void {
+  if (screen) showEntry(screen, entry);
+}
+
+function followOutbox(current: ChatScreen, event: OutboxEvent): void {
+  if (screen !== current) return;
+  if (event.type === "waiting") {
+    for (const bubble of current.outbox.values()) setMark(bubble.message, markOf(bubble));
+    return;
+  }
+  const bubble = current.outbox.get(event.entry.key);
+  if (!bubble) return;
+  if (event.type === "stored") {
+    current.outbox.delete(event.entry.key);
+    // Unless a reload found it already.
+    if (bubble.send.matchedId !== event.id) {
+      shownMessages().push({
+        id: event.id,
+        text: event.entry.kind === "text" ? (event.entry.text ?? "") : bubble.message.text,
+      });
+    }
+    setMark(bubble.message, undefined);
+  } else if (event.type === "changed") {
+    setMark(bubble.message, markOf(bubble));
+  } else if (event.type === "removed") {
+    current.outbox.delete(event.entry.key);
+    messagesView()?.removeMessage(bubble.message);
+  }
 }
 
 /** Sends a typed text: its bubble appears at once. */
 export function AppChatMessageCreate(text: string): void {
-  const trimmed = String(text ?? "").trim();
-  const markup = textMarkup(trimmed, (value) => ops.urlIntoLinks(value));
-  const bubble = appendSentBubble(markup);
-  sendMessage({ text: trimmed }, trimmed, bubble);
+  const entry = queueMessage({ kind: "text", text: String(text ?? "").trim() });
+  showOutboxMessage(entry);
 }
 
 /** "Enviar": sends the typed text, unless it is only spaces. */
@@ -394,12 +452,16 @@ function openScreen({ el }: { el: HTMLElement }): void {
     bar: null,
     channel: loadedOperations<{ createSocket: typeof createSocket }>().createSocket(),
     openingLoadPending: true,
+    openingIndicator: true,
     topArmed: false,
     topEnabled: true,
-    pending: [],
+    outbox: new Map(),
+    firstPageIn: false,
     firstDay: null,
+    stopFollowingOutbox: () => {},
   };
   screen = current;
+  current.stopFollowingOutbox = subscribeOutbox((event) => followOutbox(current, event));
   const app = f7() as unknown as {
     messages: Messages.AppMethods["messages"];
     messagebar: Messagebar.AppMethods["messagebar"];
@@ -430,12 +492,25 @@ function openScreen({ el }: { el: HTMLElement }): void {
   ops.AppChatMessageList(() => {
     if (screen === current) scrollToBottom(FIRST_SCROLL_MS);
   });
+  // What is written but not stored yet shows with the thread, also when the thread cannot load.
+  void outboxEntries().then((entries) => {
+    if (screen !== current) return;
+    for (const entry of entries) showEntry(current, entry);
+  });
+  // Offline the thread waits for the connection; the screen stays usable meanwhile.
+  if (state.isOnline === false) releaseOpening(current);
+}
+
+/** What the school wrote while the device was away is fetched when it is back. */
+function reloadOpenThread(): void {
+  if (screen) ops.AppChatMessageList();
 }
 
 function closeScreen(): void {
   const current = screen;
   if (!current) return;
   screen = null;
+  current.stopFollowingOutbox();
   current.channel.close();
   const component = (f7() as unknown as { infiniteScroll?: { destroy(el: HTMLElement): void } }).infiniteScroll;
   component?.destroy(current.scrollEl);
@@ -448,4 +523,9 @@ function closeScreen(): void {
 export function addMessagesHooks(): void {
   addBuiltInHook("messages", "init", openScreen);
   addBuiltInHook("messages", "beforeRemove", closeScreen);
+  onStartUp("online", reloadOpenThread);
+  onStartUp("resume", reloadOpenThread);
+  onStartUp("offline", () => {
+    if (screen) releaseOpening(screen);
+  });
 }

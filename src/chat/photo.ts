@@ -1,7 +1,9 @@
 /**
  * Photo messages: the camera link opens the file chooser; the chosen photo is
- * compressed, uploaded as Base64 text with the MD5 of that text while a dialog
- * follows the upload, then sent as a chat message that names it by digest.
+ * compressed and put in the outbox, which uploads it as Base64 text with the MD5
+ * of that text while a dialog follows the upload, then sends it as a chat message
+ * that names it by digest. A photo that must wait for the connection, or that the
+ * service refused, shows at once with its mark.
  */
 import type { Dialog } from "framework7/components/dialog";
 import { ensurePhotoBrowser } from "../screens/framework";
@@ -9,27 +11,19 @@ import { createPhotoViewer } from "../screens/photo-viewer";
 import type { Envelope } from "../service/api";
 import { addBuiltInHook, ops } from "../shell/registry";
 import { f7 } from "../shell/ui";
-import { sentPhotoMarkup } from "./bubbles";
 import { NotAnImageError } from "./compress";
 import { MAX_PHOTO_SIDE } from "./compression-plan";
-import { appendSentBubble, sendMessage } from "./messages";
+import { showOutboxMessage } from "./messages";
+import { outboxEntry, outboxWaiting, queueMessage, subscribeOutbox } from "./outbox";
+import type { OutboxEntry } from "./outbox-store";
+
+export { base64Of, md5OfText } from "./photo-digest";
 
 export const NOT_AN_IMAGE_TEXT = "O arquivo escolhido não é uma foto.";
 
 /** "Enviando 1 de 1...": the photo's position among the files chosen. */
 export function progressTitle(position: number, total: number): string {
   return `Enviando ${position} de ${total}...`;
-}
-
-/** The Base64 text of a data address: what follows its first comma. */
-export function base64Of(dataUrl: string): string {
-  return dataUrl.slice(dataUrl.indexOf(",") + 1);
-}
-
-/** The MD5 of the Base64 text itself (its ASCII characters), as lower-case hexadecimal. */
-export async function md5OfText(text: string): Promise<string> {
-  const { default: SparkMD5 } = await import("spark-md5");
-  return SparkMD5.hash(text);
 }
 
 let progressDialog: Dialog.Dialog | null = null;
@@ -59,6 +53,33 @@ type PhotoCompletion = (
   chooser: HTMLInputElement,
 ) => void;
 
+/**
+ * Follows a photo of the outbox with the dialog until its message is stored; the upload's answer
+ * goes to `uploaded`. A photo that waits for the connection, or is refused, shows at once.
+ */
+function followPhoto(entry: OutboxEntry, uploaded: (envelope: Envelope) => void): void {
+  const showAndStop = () => {
+    stop();
+    closeProgress();
+    showOutboxMessage(entry);
+  };
+  const stop = subscribeOutbox((event) => {
+    if (event.type === "waiting") {
+      if (event.waiting) showAndStop();
+      return;
+    }
+    if (event.entry !== entry) return;
+    if (event.type === "progress") setProgress(event.fraction * 100);
+    else if (event.type === "uploaded") uploaded(event.envelope);
+    else if (event.type === "changed") showAndStop();
+    else {
+      stop();
+      closeProgress();
+    }
+  });
+  if (outboxWaiting()) showAndStop();
+}
+
 /** Reads the first chosen file, compresses it, uploads it and hands the answer to the completion. */
 export function uploadPhoto(chooser: HTMLInputElement, output: unknown, completion: PhotoCompletion): void {
   const files = chooser.files;
@@ -83,24 +104,10 @@ export function uploadPhoto(chooser: HTMLInputElement, output: unknown, completi
       original,
       MAX_PHOTO_SIDE,
       (compressed) => {
-        const base64 = base64Of(compressed);
-        void md5OfText(base64).then((md5) => {
-          let uploaded = false;
-          ops.api(
-            "ImageUpload",
-            { md5, base64 },
-            (envelope) => {
-              uploaded = true;
-              forget();
-              completion(output, envelope, compressed, reader, 1, chooser);
-            },
-            undefined,
-            () => {
-              if (!uploaded) fail();
-            },
-            (fraction) => setProgress(fraction * 100),
-          );
-        });
+        forget();
+        followPhoto(queueMessage({ kind: "photo", photo: compressed }), (envelope) =>
+          completion(output, envelope, compressed, reader, 1, chooser),
+        );
       },
       (error) => fail(error instanceof NotAnImageError ? NOT_AN_IMAGE_TEXT : "Não foi possível preparar a foto."),
     );
@@ -108,7 +115,7 @@ export function uploadPhoto(chooser: HTMLInputElement, output: unknown, completi
   reader.readAsDataURL(file);
 }
 
-/** Shows the sent photo and creates its message; the dialog closes when that has ended. */
+/** Shows the uploaded photo; the outbox creates its message, and the dialog closes once it is stored. */
 export function callbackPhotoChat(
   _output: unknown,
   envelope: Envelope,
@@ -118,13 +125,8 @@ export function callbackPhotoChat(
   _chooser?: HTMLInputElement,
 ): void {
   const md5 = String((envelope.data as { md5?: unknown } | null)?.md5 ?? "");
-  const markup = sentPhotoMarkup(dataUrl);
-  const bubble = appendSentBubble(markup);
-  if (md5 === "") {
-    closeProgress();
-    return;
-  }
-  sendMessage({ image_md5: md5 }, markup, bubble, { done: closeProgress });
+  const entry = outboxEntry((candidate) => candidate.kind === "photo" && candidate.imageMd5 === md5);
+  if (entry && entry.photo === dataUrl) showOutboxMessage(entry);
 }
 
 /** The camera link: the file chooser of the open Messages screen. */

@@ -1,8 +1,10 @@
 /**
  * The chat channel: a Socket.IO connection over WebSocket that only says when
  * the thread changed. It signs in on every connect (so also after each
- * reconnection) and reloads the newest page on "ChatMessageUpdate". The client
- * library loads with the first channel, not with the start page.
+ * reconnection) and reloads the newest page on "ChatMessageUpdate". It tells a
+ * change at most once, and nothing while it is down: after each reconnection,
+ * once signed in again, the newest page is reloaded. The client library loads
+ * with the first channel, not with the start page.
  */
 import { chatOrigin, getAppName } from "../shell/my-school";
 import { ops } from "../shell/registry";
@@ -39,10 +41,14 @@ export function createSocket(): ChatChannel {
       if (closed) return;
       const socket = io(chatOrigin(), { path: CHAT_PATH, transports: ["websocket"], forceNew: true });
       close = () => socket.close();
+      let connectedBefore = false;
       socket.on("connect", () => {
+        const reconnection = connectedBefore;
+        connectedBefore = true;
         const payload = { app: getAppName(), token: ops.getToken() };
         socket.timeout(AUTHENTICATE_TIMEOUT_MS).emit("authenticate", payload, (error: unknown, result: unknown) => {
           logAuthentication(error ? undefined : result);
+          if (reconnection && !closed) ops.AppChatMessageList();
         });
       });
       socket.on("authenticate", (result: unknown) => logAuthentication(result));

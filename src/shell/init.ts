@@ -282,6 +282,7 @@ function restartApp(): void {
 
 function onOffline(): void {
   state.isOnline = false;
+  raiseStartUp("offline");
 }
 
 function onOnline(): void {
@@ -291,6 +292,7 @@ function onOnline(): void {
   if (currentPageName() === "no-connect") uncoverPage();
   resendWaitingNow();
   retryWaitingPage();
+  raiseStartUp("online");
 }
 
 /** "Tentar novamente" of the no-connection page: what waits for the connection goes again now. */
@@ -343,7 +345,10 @@ export function setUpDeviceEvents(): void {
         if (!online && !networkEventSeen) ops.onOffline();
       })
       .catch(() => {});
-    shell.on("resume", () => ops.onResume());
+    shell.on("resume", () => {
+      ops.onResume();
+      raiseStartUp("resume");
+    });
     shell.on("backbutton", () => ops.onBackButton());
     shell.ready().then(
       () => ops.onDeviceReady(),

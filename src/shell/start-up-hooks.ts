@@ -1,7 +1,8 @@
 /**
  * Moments of start-up that a feature acts on, raised by the shell (./init): a feature that must
  * start work early (fetching a screen's files, sending its reads ahead) adds a hook here
- * instead of the shell knowing it. Hooks run in the order added.
+ * instead of the shell knowing it. The device's network and resume events after start-up are
+ * told the same way. Hooks run in the order added.
  */
 export type StartUpMoment =
   /** Start-up has a stored token: reads that need only the token may go out with the school record. */
@@ -9,7 +10,12 @@ export type StartUpMoment =
   /** The school record has arrived and a token is stored: the home's files may be fetched. */
   | "schoolKnown"
   /** The stored token signed in: the session is known. */
-  | "sessionKnown";
+  | "sessionKnown"
+  /** The device went offline, or came back online. */
+  | "offline"
+  | "online"
+  /** The app came back to the foreground (device shell). */
+  | "resume";
 
 const hooks = new Map<StartUpMoment, (() => void)[]>();
 

@@ -330,12 +330,26 @@ function confirmLogin(): void {
 }
 
 /** Forgets the token and what was kept for offline starts, then starts again signed out. */
+export const UNSENT_MESSAGES_TEXT = "Há mensagens ainda não enviadas. Sair mesmo assim?";
+
 function forgetSessionAndRestart(): void {
   persistentStore.remove(persistentKeys.token);
-  void clearReadCache().finally(() => ops.restartApp());
+  // What the session kept on the device goes with it: its reads and its chat messages not sent yet.
+  void Promise.allSettled([clearReadCache(), ops.clearChatOutbox()]).finally(() => ops.restartApp());
 }
 
+/** Asks first when chat messages are still waiting to be sent: logout forgets them. */
 function logout(): void {
+  ops.unsentChatMessages().then(
+    (count) => {
+      if (count === 0) signOut();
+      else f7().dialog.confirm(UNSENT_MESSAGES_TEXT, defaultTitle(), signOut);
+    },
+    () => signOut(),
+  );
+}
+
+function signOut(): void {
   ops.showIndicator();
   const deviceId = persistentStore.get(persistentKeys.deviceId);
   if (!deviceId) {

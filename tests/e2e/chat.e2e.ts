@@ -1,58 +1,22 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Locator, Page } from "@playwright/test";
-import { busyOverlay, expect, type SchoolService, storeToken, test } from "./fixtures";
-
-const ANA = "11144477735";
-const CARLOS = "52998224725";
-const CARLOS_ID = "2";
-
-interface StoredMessage {
-  id: number;
-  text: string;
-  image_url: string;
-  type: string;
-}
-
-async function addSchoolMessages(school: SchoolService, login: string, body: Record<string, unknown> = {}) {
-  const response = await fetch(`${school.origin}/__test/chat/messages`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ login, ...body }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-async function storedThread(school: SchoolService, login: string): Promise<StoredMessage[]> {
-  const response = await fetch(`${school.origin}/__test/chat/messages?login=${login}`);
-  return ((await response.json()) as { messages: StoredMessage[] }).messages;
-}
-
-async function channelsOf(school: SchoolService, personId: string): Promise<number> {
-  const response = await fetch(`${school.origin}/__test/chat/channels`);
-  return ((await response.json()) as { byPerson: Record<string, number> }).byPerson[personId] ?? 0;
-}
-
-function chatPage(page: Page) {
-  return page.locator('.page-current[data-name="messages"]');
-}
-
-function bubbles(page: Page) {
-  return chatPage(page).locator(".message");
-}
-
-/** Signs in, opens the chat from the home screen's message button and waits for the first page. */
-async function openChat(page: Page, school: SchoolService, login: string): Promise<void> {
-  await storeToken(page, await school.tokenFor(login));
-  await page.goto("./");
-  await page.getByRole("link", { name: "Mensagens" }).click();
-  await expect(chatPage(page).locator(".navbar .title")).toHaveText("Ouvidoria");
-  await expect(busyOverlay(page)).toBeHidden();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await chatPage(page).getByPlaceholder("Mensagem").fill(text);
-  await chatPage(page).getByRole("button", { name: "Enviar", exact: true }).click();
-}
+import type { Locator } from "@playwright/test";
+import {
+  ANA,
+  addSchoolMessages,
+  bubbles,
+  bubblesWith,
+  CARLOS,
+  CARLOS_ID,
+  channelsOf,
+  chatPage,
+  choosePhoto,
+  drawPicture,
+  openChat,
+  readPhoto,
+  send,
+  storedThread,
+} from "./chat-steps";
+import { busyOverlay, expect, type SchoolService, shellEmit, storeToken, test, useFakeShell } from "./fixtures";
 
 test.describe("chat with the school", () => {
   test("an empty thread: no bubbles, the indicator closed, no older page asked for", async ({ page, school }) => {
@@ -208,58 +172,32 @@ test.describe("chat with the school", () => {
   });
 });
 
-interface PictureSpec {
-  width: number;
-  height: number;
-  type: "image/jpeg" | "image/png";
-}
+test.describe("what the school wrote while the chat was away", () => {
+  test("a message sent while the channel was down shows once it has reconnected", async ({ page, school }) => {
+    await openChat(page, school, CARLOS);
+    await expect.poll(() => channelsOf(school, CARLOS_ID)).toBe(1);
+    await fetch(`${school.origin}/__test/chat/drop`, { method: "POST" });
+    await addSchoolMessages(school, CARLOS, { text: "Enquanto a conexão caía" });
+    await expect(bubblesWith(page, "Enquanto a conexão caía")).toHaveCount(1, { timeout: 15_000 });
+    await expect(bubbles(page)).toHaveCount(1);
+  });
 
-/** A picture drawn in the page: blue, with a red 60 px square in its top-left corner; Base64. */
-function drawPicture(page: Page, picture: PictureSpec): Promise<string> {
-  return page.evaluate(({ width, height, type }) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no canvas");
-    context.fillStyle = "#0000ff";
-    context.fillRect(0, 0, width, height);
-    context.fillStyle = "#ff0000";
-    context.fillRect(0, 0, 60, 60);
-    return canvas.toDataURL(type, 0.95).split(",")[1] ?? "";
-  }, picture);
-}
-
-/** The size of a stored photo and the colour of two of its corners, read in the page. */
-function readPhoto(page: Page, url: string) {
-  return page.evaluate(async (address) => {
-    const image = new Image();
-    image.src = address;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no canvas");
-    context.drawImage(image, 0, 0);
-    const red = (x: number, y: number) => {
-      const [r = 0, , b = 0] = context.getImageData(x, y, 1, 1).data;
-      return r > 200 && b < 60;
-    };
-    return {
-      width: image.naturalWidth,
-      height: image.naturalHeight,
-      topLeftRed: red(10, 10),
-      topRightRed: red(image.naturalWidth - 10, 10),
-    };
-  }, url);
-}
-
-async function choosePhoto(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await chatPage(page).getByRole("button", { name: "Enviar foto" }).click();
-  await (await chooser).setFiles({ name, mimeType, buffer });
-}
+  for (const event of ["online", "resume"]) {
+    test(`the thread is loaded again on ${event}`, async ({ page, school }) => {
+      await useFakeShell(page);
+      // A channel that never connects: only the reload can bring the message.
+      await page.routeWebSocket(/\/wschat\//, () => {});
+      await openChat(page, school, CARLOS);
+      await addSchoolMessages(school, CARLOS, { text: "Chegou enquanto o app estava fora" });
+      if (event === "online") await shellEmit(page, "offline");
+      await shellEmit(page, event);
+      await expect(bubblesWith(page, "Chegou enquanto o app estava fora")).toHaveCount(1);
+      await shellEmit(page, event);
+      await expect.poll(async () => (await school.requests("AppChatMessageList")).length).toBe(3);
+      await expect(bubbles(page)).toHaveCount(1);
+    });
+  }
+});
 
 test.describe("photo messages", () => {
   // Large enough for the worker to decode it at half its size where the engine can.

@@ -55,6 +55,10 @@ export class SchoolService {
   }) {
     return this.control("POST", "fail", rule);
   }
+  /** Forgets every failure rule: the service answers again. */
+  clearFailures(): Promise<unknown> {
+    return this.control("DELETE", "fail");
+  }
   /** Changes the title or the body of a stored post. */
   setPost(id: number, fields: { title?: string; body?: string }): Promise<unknown> {
     return this.control("POST", `posts/${id}`, fields);
@@ -169,6 +173,15 @@ export async function stubVideoService(page: Page): Promise<void> {
     route.fulfill({ contentType: "image/svg+xml", body: VIDEO_STILL }),
   );
   await page.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: "text/html", body: "" }));
+}
+
+/** Waits until the service worker has kept the app's files and controls the page (tests that allow it). */
+export async function filesKeptOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
 /** The busy indicator's modal overlay. */

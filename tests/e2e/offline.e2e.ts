@@ -1,17 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, storeToken, test } from "./fixtures";
+import { expect, filesKeptOffline, storeToken, test } from "./fixtures";
 
 // These tests need the app's service worker, which the other tests block.
 test.use({ serviceWorkers: "allow" });
-
-/** Waits until the service worker has kept the app's files and controls the page. */
-async function filesKeptOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 const feedCards = (page: Page) => page.locator("#tab1 .feed-card");
 
