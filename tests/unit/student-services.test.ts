@@ -143,6 +143,18 @@ describe("turnstile paging", () => {
       expect(state.CatracaListPage).toBe(2);
     });
 
+    it.each([
+      ["an error answer", (call?: ApiCall) => call?.error?.({ error: "Falha", message: "Falha simulada." }), 1],
+      ["a failed request", () => {}, 1],
+      ["a failed request after a refresh was sent", () => ops.CatracaList("123", 0), 0],
+    ] as const)("a page that does not arrive (%s): the page number is then %s", (_, fail, expected) => {
+      state.CatracaListPage = 1;
+      ops.CatracaList("123", 2);
+      fail(calls[0]);
+      calls[0]?.done?.();
+      expect(state.CatracaListPage).toBe(expected);
+    });
+
     it("a service error: its message titled Erro; the call still ends", () => {
       const answered = vi.fn();
       const ended = vi.fn();
