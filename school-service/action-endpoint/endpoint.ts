@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SchoolDatabase } from "../data/database.js";
-import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
+import { cutOff, type FailureRule, type FailureRules, handlesRequest } from "../test-controls/failure-rules.js";
 import type { RequestLog } from "../test-controls/request-log.js";
 import { flattenQuery, requestOrigin } from "../web/request.js";
 import { dispatchAction } from "./dispatch.js";
@@ -38,7 +38,7 @@ async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: 
   });
 
   const rule = deps.failureRules.take(action);
-  if (rule && rule.mode !== "delay") {
+  if (rule && !handlesRequest(rule)) {
     sendFailure(request, reply, rule);
     return;
   }
@@ -53,7 +53,9 @@ async function answerAction(request: FastifyRequest, reply: FastifyReply, deps: 
     clientAddress: request.ip,
     sessionIdleMs: deps.sessionIdleMs,
   });
-  await reply.type("application/json; charset=utf-8").send(envelope);
+  const type = "application/json; charset=utf-8";
+  if (rule?.mode === "cutoff") await reply.type(type).send(cutOff(JSON.stringify(envelope)));
+  else await reply.type(type).send(envelope);
 }
 
 function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: FailureRule): void {
@@ -73,6 +75,7 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: Failure
       void reply.type("application/json; charset=utf-8").send(errorEnvelope(rule.code, rule.message));
       return;
     case "delay":
+    case "cutoff":
       return;
   }
 }

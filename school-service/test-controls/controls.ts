@@ -67,7 +67,7 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     const delayMs = body.delayMs ?? 0;
     const status = body.status ?? 400;
     if (typeof action !== "string" || action === "") return badRequest(reply, "action must be a non-empty string");
-    if (!isFailureMode(mode)) return badRequest(reply, "mode must be drop, http500, notjson, error or delay");
+    if (!isFailureMode(mode)) return badRequest(reply, "mode must be drop, http500, notjson, error, delay or cutoff");
     if (!Number.isInteger(times) || (times as number) < 1) return badRequest(reply, "times must be a positive integer");
     if (typeof delayMs !== "number" || delayMs < 0 || delayMs > MAX_DELAY_MS) {
       return badRequest(reply, `delayMs must be a number from 0 to ${MAX_DELAY_MS}`);

@@ -1,5 +1,15 @@
-export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay"] as const;
+export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay", "cutoff"] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
+
+/** Modes in which the request is handled as usual: "delay" answers late, "cutoff" sends half of the answer. */
+export function handlesRequest(rule: FailureRule | undefined): boolean {
+  return rule === undefined || rule.mode === "delay" || rule.mode === "cutoff";
+}
+
+/** The first half of an answer's text, as a connection cut off mid-answer leaves it. */
+export function cutOff(text: string): string {
+  return text.slice(0, Math.floor(text.length / 2));
+}
 
 /**
  * How the next answers of one action, of one REST route ("rest:quadrohorarios") or of every

@@ -8,7 +8,7 @@
  */
 
 import { setInfiniteScroll } from "../screens/framework";
-import { offerPageRetry, type PageReload, withdrawPageRetry } from "../screens/page-retry";
+import { holdPageRetry, offerPageRetry, type PageReload, withdrawPageRetry } from "../screens/page-retry";
 import type { Envelope } from "../service/api";
 import { ops, state } from "../shell/registry";
 import { startUpReads } from "../shell/start-up-reads";
@@ -154,7 +154,7 @@ export function AppFeedGet(
   state.AppFeedGetFilter = filter ?? "";
   const scrollEl = mainFeedScroll();
   const listKey = scrollEl ?? MAIN_FEED;
-  withdrawPageRetry(scrollEl);
+  holdPageRetry(scrollEl);
   let arrived = false;
   ops.api(
     "AppFeedGet",
@@ -162,6 +162,7 @@ export function AppFeedGet(
     (envelope) => {
       arrived = true;
       pageArrived(listKey, page);
+      withdrawPageRetry(scrollEl);
       const records = pageRecords(envelope);
       const list = mainFeedList();
       if (page === 0) {
@@ -234,6 +235,7 @@ const UNKNOWN_PAGE = {};
 /** The load's page has arrived: the page counter of its list stays there. */
 export function filteredPageArrived(load: FilteredLoad, page: number): void {
   pageArrived(load.page ?? UNKNOWN_PAGE, page);
+  withdrawPageRetry(pageScrollContent(load.page));
 }
 
 /**
@@ -267,7 +269,7 @@ export function AppFeedGetWfilter(
   const load = takeFilteredGuard(pageEl);
   if (!load) return false;
   state.AppFeedGetPageFiltered = page;
-  withdrawPageRetry(pageScrollContent(pageEl));
+  holdPageRetry(pageScrollContent(pageEl));
   let arrived = false;
   ops.api(
     "AppFeedGet",

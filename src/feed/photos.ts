@@ -5,7 +5,7 @@
  */
 
 import { ensurePhotoBrowser, setInfiniteScroll, spinnerShown } from "../screens/framework";
-import { withdrawPageRetry } from "../screens/page-retry";
+import { holdPageRetry } from "../screens/page-retry";
 import { failedToOpen, whenPageMounted } from "../screens/page-setup";
 import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
 import { wireScrollPage } from "../screens/scroll-page";
@@ -151,7 +151,7 @@ export function FotoFeedGet(
   const load = takeFilteredGuard(pageEl);
   if (!load) return false;
   state.AppFeedGetPageFiltered = page;
-  withdrawPageRetry(pageScrollContent(pageEl));
+  holdPageRetry(pageScrollContent(pageEl));
   let arrived = false;
   ops.api(
     "AppFeedGet",

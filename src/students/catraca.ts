@@ -9,7 +9,7 @@
 
 import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
 import { setInfiniteScroll } from "../screens/framework";
-import { offerPageRetry, type PageReload, withdrawPageRetry } from "../screens/page-retry";
+import { holdPageRetry, offerPageRetry, type PageReload, withdrawPageRetry } from "../screens/page-retry";
 import { failedToOpen, whenPageMounted } from "../screens/page-setup";
 import { ensureScreenComponents } from "../screens/screen-components";
 import { wireScrollPage } from "../screens/scroll-page";
@@ -127,13 +127,14 @@ function loadNextPage(done?: () => void): boolean {
   const opened = generation;
   const page = state.CatracaListPage + 1;
   let arrived = false;
-  withdrawPageRetry(screenScroll());
+  holdPageRetry(screenScroll());
   ops.CatracaList(
     state.CatracaListAlunoMatricula,
     page,
     (envelope) => {
       arrived = true;
       if (opened !== generation) return;
+      withdrawPageRetry(screenScroll());
       const list = state.appData.catraca ?? [];
       state.appData.catraca = list;
       const carried = takeHeldDay(list, state.CarecaListRemainingDay)?.originalrows ?? [];
@@ -160,13 +161,14 @@ function refresh(done: () => void): boolean {
   generation += 1;
   const opened = generation;
   let arrived = false;
-  withdrawPageRetry(screenScroll());
+  holdPageRetry(screenScroll());
   ops.CatracaList(
     state.CatracaListAlunoMatricula,
     0,
     (envelope) => {
       arrived = true;
       if (opened !== generation) return;
+      withdrawPageRetry(screenScroll());
       const shown = fileFirstPage(envelope);
       const timeline = timelineEl();
       if (timeline) timeline.innerHTML = renderDays(shown, true);

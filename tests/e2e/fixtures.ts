@@ -18,7 +18,7 @@ export interface RecordedRequest {
   rest?: { method: string; path: string; authorization: string; body: unknown };
 }
 
-export type FailMode = "drop" | "http500" | "notjson" | "error" | "delay";
+export type FailMode = "drop" | "http500" | "notjson" | "error" | "delay" | "cutoff";
 
 /** The test controls of the local school service. */
 export class SchoolService {

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { busyOverlay, expect, type SchoolService, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
+import { closeAlert } from "./signin-steps";
 
 async function signedIn(page: Page, school: SchoolService, login: string) {
   await storeToken(page, await school.tokenFor(login));
@@ -66,6 +67,38 @@ test.describe("turnstile log", () => {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(await catracaPages(school)).toEqual(["0", "1", "2"]);
+  });
+
+  test("a page that fails is asked for again by the next scroll; no day is lost", async ({ page, school }) => {
+    await openChild(page, school, "Bruno Souza Lima");
+    await section(page, "Entradas e saídas").click();
+    await expect(days(page)).toHaveCount(16);
+    await school.fail({ action: "CatracaList", mode: "http500" });
+    await scrollToEnd(page);
+    await closeAlert(page, "Não foi possível executar essa ação.");
+    await expect(screen(page, "catraca").getByRole("button", { name: "Tentar novamente" })).toBeAttached();
+    await expect(days(page)).toHaveCount(16);
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(35);
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(47);
+    expect(await catracaPages(school)).toEqual(["0", "1", "1", "2"]);
+  });
+
+  test("a refresh that fails keeps the days shown, and scrolling goes on after them", async ({ page, school }) => {
+    await openChild(page, school, "Bruno Souza Lima");
+    await section(page, "Entradas e saídas").click();
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(35);
+    await school.fail({ action: "CatracaList", mode: "error", message: "Catraca indisponível." });
+    await screen(page, "catraca").locator(".page-content").dispatchEvent("ptr:refresh");
+    await closeAlert(page, "Catraca indisponível.");
+    await expect(days(page)).toHaveCount(35);
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(47);
+    const dates = await days(page).locator(".timeline-item-date").allTextContents();
+    expect(new Set(dates).size).toBe(47);
+    expect(await catracaPages(school)).toEqual(["0", "1", "0", "2"]);
   });
 
   test("refresh rebuilds the timeline from page 0", async ({ page, school }) => {

@@ -518,7 +518,9 @@ describe("a page that does not arrive", () => {
   };
   const cases = Object.keys(lists).flatMap((list) => Object.keys(failures).map((failure) => [list, failure]));
   const retryButton = (scroll: HTMLElement) =>
-    [...scroll.querySelectorAll("button")].find((button) => button.textContent === "Tentar novamente");
+    [...scroll.querySelectorAll("button")].find(
+      (button) => button.textContent === "Tentar novamente" && !button.disabled,
+    );
 
   it.each(cases)("%s, %s: the next load and the retry under the list ask for that page again", (name, failure) => {
     const list = (lists[name] as () => PagedList)();
@@ -530,7 +532,7 @@ describe("a page that does not arrive", () => {
     expect(list.counter()).toBe(0);
     expect(retryButton(list.scroll)).toBeDefined();
 
-    // The next scroll asks for it, and the control goes while it loads.
+    // The next scroll asks for it, and the control cannot be used while it loads.
     list.load(list.counter() + 1);
     expect(calls[2]?.params.page).toBe(1);
     expect(retryButton(list.scroll)).toBeUndefined();
