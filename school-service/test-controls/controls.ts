@@ -7,6 +7,7 @@ import { seedDemoData } from "../seed/demo-data.js";
 import { fromOwnOrigin } from "../web/own-hosts.js";
 import { type FailureRules, isFailureMode } from "./failure-rules.js";
 import type { RequestLog } from "./request-log.js";
+import { registerTurnstileTestControls } from "./turnstile.js";
 import type { VirtualFiles } from "./virtual-files.js";
 
 export interface TestControlDeps {
@@ -171,6 +172,8 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     virtualFiles.set(path, { body: content, contentType });
     return { ok: true, path };
   });
+
+  registerTurnstileTestControls(app, db);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

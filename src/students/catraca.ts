@@ -1,8 +1,9 @@
 /**
  * The turnstile log: a student's passes from the action `CatracaList`, 40 a
  * page, shown as a timeline of days. A day can be split across two pages, so
- * the last day of a page that is not the last page is held back (kept last in
- * `catraca`, not shown) and merged with the next page before it is shown. A
+ * the last day (or days, see ./catraca-days) of a page that is not the last
+ * page is held back (kept last in `catraca`, not shown) and merged with the
+ * next page before it is shown. A
  * page that does not arrive is not skipped: the next scroll, or "Tentar
  * novamente" under the timeline, asks for it again.
  */

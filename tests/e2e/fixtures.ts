@@ -59,6 +59,10 @@ export class SchoolService {
   setPost(id: number, fields: { title?: string; body?: string }): Promise<unknown> {
     return this.control("POST", `posts/${id}`, fields);
   }
+  /** Replaces a student's turnstile passes (`horario` as the service writes it, in UTC). */
+  setTurnstile(login: string, passes: { horario: string; evento: string }[]): Promise<unknown> {
+    return this.control("POST", "turnstile", { login, passes });
+  }
   serveFile(path: string, body: string, contentType = "application/javascript"): Promise<unknown> {
     return this.control("POST", "files", { path, body, contentType });
   }
