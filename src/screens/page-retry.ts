@@ -8,63 +8,49 @@
 import { ops } from "../shell/registry";
 
 export const RETRY_PAGE_TEXT = "Tentar novamente";
-const RETRY_CLASS = "page-retry";
 
 /** Loads the page again and calls `done` when the load has ended; false when it was dropped (no `done` then). */
 export type PageReload = (done: () => void) => boolean;
 
-const reloads = new WeakMap<HTMLElement, PageReload>();
-
-function retryRow(scrollEl: HTMLElement | null): HTMLElement | null {
-  return scrollEl?.querySelector<HTMLElement>(`:scope > .${RETRY_CLASS}`) ?? null;
+function retryButton(scrollEl: HTMLElement | null): HTMLButtonElement | null {
+  return scrollEl?.querySelector<HTMLButtonElement>(":scope > .page-retry > button") ?? null;
 }
 
-function showRow(row: HTMLElement, shown: boolean): void {
-  row.style.visibility = shown ? "" : "hidden";
-  const button = row.querySelector("button");
-  if (button) button.disabled = !shown;
+function showButton(button: HTMLButtonElement, shown: boolean): void {
+  button.disabled = !shown;
+  (button.parentElement as HTMLElement).style.visibility = shown ? "" : "hidden";
 }
 
-function createRow(): HTMLElement {
-  const row = document.createElement("div");
-  row.className = `${RETRY_CLASS} block text-align-center`;
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "button button-outline button-round";
-  button.textContent = RETRY_PAGE_TEXT;
-  button.addEventListener("click", () => {
-    const reload = reloads.get(row);
-    if (!reload) return;
-    showRow(row, false);
-    ops.showIndicator(true);
-    if (!reload(() => ops.hideIndicator(true))) {
-      ops.hideIndicator(true);
-      showRow(row, true);
-    }
-  });
-  row.appendChild(button);
-  return row;
+function addRetryRow(scrollEl: HTMLElement): HTMLButtonElement {
+  scrollEl.insertAdjacentHTML(
+    "beforeend",
+    `<div class="page-retry block text-align-center"><button type="button" class="button button-outline button-round">${RETRY_PAGE_TEXT}</button></div>`,
+  );
+  return retryButton(scrollEl) as HTMLButtonElement;
 }
 
 /** Puts the control at the end of the list's scrolling content, or shows it again there. */
 export function offerPageRetry(scrollEl: HTMLElement | null, reload: PageReload): void {
   if (!scrollEl) return;
-  let row = retryRow(scrollEl);
-  if (!row) {
-    row = createRow();
-    scrollEl.appendChild(row);
-  }
-  reloads.set(row, reload);
-  showRow(row, true);
+  const button = retryButton(scrollEl) ?? addRetryRow(scrollEl);
+  button.onclick = () => {
+    showButton(button, false);
+    ops.showIndicator(true);
+    if (!reload(() => ops.hideIndicator(true))) {
+      ops.hideIndicator(true);
+      showButton(button, true);
+    }
+  };
+  showButton(button, true);
 }
 
 /** A load of the list has started: the control is hidden, in its place. */
 export function holdPageRetry(scrollEl: HTMLElement | null): void {
-  const row = retryRow(scrollEl);
-  if (row) showRow(row, false);
+  const button = retryButton(scrollEl);
+  if (button) showButton(button, false);
 }
 
 /** A page of the list has arrived: the control goes. */
 export function withdrawPageRetry(scrollEl: HTMLElement | null): void {
-  retryRow(scrollEl)?.remove();
+  retryButton(scrollEl)?.parentElement?.remove();
 }
