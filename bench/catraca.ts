@@ -52,16 +52,17 @@ function mergePages(passes: readonly TurnstileEvent[]): number {
   return list.length;
 }
 
-/** The reference: one pass over the same array, reading each pass's day and counting the days. */
+/**
+ * The reference: one pass over the same array, reading each pass's local day (its UTC time in
+ * the time zone of this machine, as the screen shows it) and counting the days.
+ */
 function plainPass(passes: readonly TurnstileEvent[]): number {
-  let days = 0;
-  let last = "";
+  const days = new Set<number>();
   for (const pass of passes) {
-    const day = pass.horario.slice(0, 10);
-    if (day !== last) days += 1;
-    last = day;
+    const date = new Date(`${pass.horario.replace(" ", "T")}Z`);
+    days.add(date.getFullYear() * 400 + date.getMonth() * 32 + date.getDate());
   }
-  return days;
+  return days.size;
 }
 
 const passes = demoPasses(EVENTS);

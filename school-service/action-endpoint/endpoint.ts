@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SchoolDatabase } from "../data/database.js";
-import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
+import { cutOff, type FailureRule, type FailureRules, handlesRequest } from "../test-controls/failure-rules.js";
 import type { RequestLog } from "../test-controls/request-log.js";
 import { flattenQuery, requestOrigin } from "../web/request.js";
 import { dispatchAction } from "./dispatch.js";
@@ -45,7 +45,7 @@ async function answerAction(
   });
 
   const rule = deps.failureRules.take(action);
-  if (rule && rule.mode !== "delay" && rule.mode !== "lost") {
+  if (rule && !handlesRequest(rule)) {
     sendFailure(request, reply, rule);
     return;
   }
@@ -71,7 +71,9 @@ async function answerAction(
     dropConnection(request, reply);
     return;
   }
-  await reply.type("application/json; charset=utf-8").send(envelope);
+  const type = "application/json; charset=utf-8";
+  if (rule?.mode === "cutoff") await reply.type(type).send(cutOff(JSON.stringify(envelope)));
+  else await reply.type(type).send(envelope);
 }
 
 function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
@@ -96,6 +98,7 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: Failure
       return;
     case "delay":
     case "lost":
+    case "cutoff":
       return;
   }
 }

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { SchoolDatabase } from "../data/database.js";
 import { SCHOOL_APP_KEY } from "../data/school-record.js";
 import { personForToken } from "../data/sessions.js";
-import type { FailureRule, FailureRules } from "../test-controls/failure-rules.js";
+import { cutOff, type FailureRule, type FailureRules, handlesRequest } from "../test-controls/failure-rules.js";
 import type { RequestLog } from "../test-controls/request-log.js";
 import { flattenQuery } from "../web/request.js";
 import { findRoute } from "./routes.js";
@@ -49,10 +49,14 @@ function bearerToken(header: string | undefined): string {
   return /^Bearer\s+(\S+)\s*$/i.exec(header ?? "")?.[1] ?? "";
 }
 
-function json(reply: FastifyReply, { status, body, plainText, headers }: RestAnswer): FastifyReply {
+function json(reply: FastifyReply, { status, body, plainText, headers }: RestAnswer, cut = false): FastifyReply {
   if (headers) reply.headers(headers);
-  if (plainText) return reply.code(status).type("text/plain; charset=utf-8").send(String(body));
-  return reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(body));
+  const text = plainText ? String(body) : JSON.stringify(body);
+  const type = plainText ? "text/plain; charset=utf-8" : "application/json; charset=utf-8";
+  return reply
+    .code(status)
+    .type(type)
+    .send(cut ? cutOff(text) : text);
 }
 
 async function answer(
@@ -86,7 +90,7 @@ async function answer(
   });
 
   const rule = deps.failureRules.take(logName);
-  if (rule && rule.mode !== "delay" && rule.mode !== "lost") return sendFailure(request, reply, rule);
+  if (rule && !handlesRequest(rule)) return sendFailure(request, reply, rule);
   if (rule?.mode === "delay") await sleep(rule.delayMs);
 
   const context: RestContext = {
@@ -110,7 +114,7 @@ async function answer(
     request.raw.socket.destroy();
     return undefined;
   }
-  return json(reply, answer);
+  return json(reply, answer, rule?.mode === "cutoff");
 }
 
 function sendFailure(request: FastifyRequest, reply: FastifyReply, rule: FailureRule): FastifyReply | undefined {

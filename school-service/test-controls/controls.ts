@@ -5,8 +5,9 @@ import { mergeSchoolRecord } from "../data/school-record.js";
 import { createSession } from "../data/sessions.js";
 import { seedDemoData } from "../seed/demo-data.js";
 import { fromOwnOrigin } from "../web/own-hosts.js";
-import { type FailureRules, isFailureMode } from "./failure-rules.js";
+import { FAILURE_MODES, type FailureRules, isFailureMode } from "./failure-rules.js";
 import type { RequestLog } from "./request-log.js";
+import { registerTurnstileTestControls } from "./turnstile.js";
 import type { VirtualFiles } from "./virtual-files.js";
 
 export interface TestControlDeps {
@@ -67,7 +68,7 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     const delayMs = body.delayMs ?? 0;
     const status = body.status ?? 400;
     if (typeof action !== "string" || action === "") return badRequest(reply, "action must be a non-empty string");
-    if (!isFailureMode(mode)) return badRequest(reply, "mode must be drop, http500, notjson, error, delay or lost");
+    if (!isFailureMode(mode)) return badRequest(reply, `mode must be one of ${FAILURE_MODES.join(", ")}`);
     if (!Number.isInteger(times) || (times as number) < 1) return badRequest(reply, "times must be a positive integer");
     if (typeof delayMs !== "number" || delayMs < 0 || delayMs > MAX_DELAY_MS) {
       return badRequest(reply, `delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
@@ -171,6 +172,8 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     virtualFiles.set(path, { body: content, contentType });
     return { ok: true, path };
   });
+
+  registerTurnstileTestControls(app, db);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,16 @@
 /** "lost": the request is handled, then the connection breaks before the answer goes out. */
-export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay", "lost"] as const;
+export const FAILURE_MODES = ["drop", "http500", "notjson", "error", "delay", "lost", "cutoff"] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
+
+/** Modes in which the request is handled as usual: "delay" answers late, "cutoff" sends half of the answer. */
+export function handlesRequest(rule: FailureRule | undefined): boolean {
+  return rule === undefined || rule.mode === "delay" || rule.mode === "lost" || rule.mode === "cutoff";
+}
+
+/** The first half of an answer's text, as a connection cut off mid-answer leaves it. */
+export function cutOff(text: string): string {
+  return text.slice(0, Math.floor(text.length / 2));
+}
 
 /**
  * How the next answers of one action, of one REST route ("rest:quadrohorarios") or of every

@@ -2,13 +2,17 @@
  * The main feed and the filtered feeds: one page of 15 posts at a time from
  * the action `AppFeedGet`, appended as cards to the list, the first page
  * replacing the list. A load asked for while one of its kind is in flight is
- * dropped (and reports false).
+ * dropped (and reports false). A page that does not arrive is not skipped: the
+ * page counter goes back to the last page that arrived, and the list offers to
+ * load the missed page again.
  */
 
 import { setInfiniteScroll } from "../screens/framework";
+import { holdPageRetry, offerPageRetry, type PageReload, withdrawPageRetry } from "../screens/page-retry";
 import type { Envelope } from "../service/api";
 import { ops, state } from "../shell/registry";
 import { startUpReads } from "../shell/start-up-reads";
+import { lastArrivedPage, pageArrived } from "./arrived-pages";
 import { forgetCardPages } from "./card-pages";
 import type { PostRecord } from "./posts";
 
@@ -134,26 +138,37 @@ function errorAlert(envelope: Envelope): void {
   ops.alert(String(envelope.message ?? ""), "Erro");
 }
 
+/** The main feed's key among the lists whose last arrived page is kept, when its tab is not found. */
+const MAIN_FEED = {};
+
 /**
  * One page of the main feed into the feed tab. The page number and filter are
- * kept when the request is sent; search and order are not sent. Returns false
- * when a load is already in flight (nothing is sent, the completion is not called).
+ * kept when the request is sent; when no page arrives, the page number goes
+ * back to the last page that arrived. Search and order are not sent. Returns
+ * false when a load is already in flight (nothing is sent, the completion is not called).
  */
 export function AppFeedGet(
   page: number,
   filter?: string,
-  _search?: string,
-  _order?: string,
+  search?: string,
+  order?: string,
   completion?: () => void,
 ): boolean {
   if (state.AppFeedGetLoading) return false;
   state.AppFeedGetLoading = true;
   state.AppFeedGetPage = page;
   state.AppFeedGetFilter = filter ?? "";
+  const scrollEl = mainFeedScroll();
+  const listKey = scrollEl ?? MAIN_FEED;
+  holdPageRetry(scrollEl);
+  let arrived = false;
   ops.api(
     "AppFeedGet",
     startUpReads.AppFeedGet(page, filter),
     (envelope) => {
+      arrived = true;
+      pageArrived(listKey, page);
+      withdrawPageRetry(scrollEl);
       const records = pageRecords(envelope);
       const list = mainFeedList();
       if (page === 0) {
@@ -172,6 +187,10 @@ export function AppFeedGet(
     errorAlert,
     () => {
       state.AppFeedGetLoading = false;
+      if (!arrived) {
+        state.AppFeedGetPage = lastArrivedPage(listKey);
+        offerPageRetry(mainFeedScroll(), (done) => ops.AppFeedGet(page, filter, search, order, done));
+      }
       completion?.();
     },
   );
@@ -217,6 +236,25 @@ export function holdsFilteredGuard(load: FilteredLoad): boolean {
   return filteredLoad === load;
 }
 
+/** The key of a filtered list whose page element is not found. */
+const UNKNOWN_PAGE = {};
+
+/** The load's page has arrived: the page counter of its list stays there. */
+export function filteredPageArrived(load: FilteredLoad, page: number): void {
+  pageArrived(load.page ?? UNKNOWN_PAGE, page);
+  withdrawPageRetry(pageScrollContent(load.page));
+}
+
+/**
+ * A load that brought no page, while it still holds the guard: the page counter goes back to
+ * the last page of its list that arrived, and the list offers `reload` for the missed page.
+ */
+export function filteredPageMissed(load: FilteredLoad, reload: PageReload): void {
+  if (!holdsFilteredGuard(load)) return;
+  state.AppFeedGetPageFiltered = lastArrivedPage(load.page ?? UNKNOWN_PAGE);
+  offerPageRetry(pageScrollContent(load.page), reload);
+}
+
 export function releaseFilteredGuard(load: FilteredLoad): void {
   if (filteredLoad !== load) return;
   filteredLoad = null;
@@ -238,11 +276,15 @@ export function AppFeedGetWfilter(
   const load = takeFilteredGuard(pageEl);
   if (!load) return false;
   state.AppFeedGetPageFiltered = page;
+  holdPageRetry(pageScrollContent(pageEl));
+  let arrived = false;
   ops.api(
     "AppFeedGet",
     { page, category_id: filters.category_id, aluno_matricula: filters.aluno_matricula },
     (envelope) => {
       if (!holdsFilteredGuard(load)) return;
+      arrived = true;
+      filteredPageArrived(load, page);
       const records = pageRecords(envelope);
       const list = resolveElement(listContainer);
       if (page === 0) {
@@ -261,6 +303,9 @@ export function AppFeedGetWfilter(
     },
     () => {
       try {
+        if (!arrived) {
+          filteredPageMissed(load, (done) => ops.AppFeedGetWfilter(page, filters, listContainer, pageContainer, done));
+        }
         if (pageEl) ops.startLazyLoading(pageEl);
         completion?.();
       } finally {

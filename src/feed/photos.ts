@@ -5,6 +5,7 @@
  */
 
 import { ensurePhotoBrowser, setInfiniteScroll, spinnerShown } from "../screens/framework";
+import { holdPageRetry } from "../screens/page-retry";
 import { failedToOpen, whenPageMounted } from "../screens/page-setup";
 import { appendToViewer, createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
 import { wireScrollPage } from "../screens/scroll-page";
@@ -16,6 +17,8 @@ import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { showPageContent } from "../shell/ui";
 import {
   type ElementRef,
+  filteredPageArrived,
+  filteredPageMissed,
   holdsFilteredGuard,
   PAGE_SIZE,
   pageRecords,
@@ -148,6 +151,7 @@ export function FotoFeedGet(
   const load = takeFilteredGuard(pageEl);
   if (!load) return false;
   state.AppFeedGetPageFiltered = page;
+  holdPageRetry(pageScrollContent(pageEl));
   let arrived = false;
   ops.api(
     "AppFeedGet",
@@ -156,6 +160,7 @@ export function FotoFeedGet(
       // The answer of a page the user has left goes nowhere.
       if (!holdsFilteredGuard(load)) return;
       arrived = true;
+      filteredPageArrived(load, page);
       const records = pageRecords(envelope) as PhotoRecord[];
       const grid = resolveElement(gridContainer);
       if (page === 0) {
@@ -174,6 +179,11 @@ export function FotoFeedGet(
     },
     () => {
       try {
+        if (!arrived) {
+          filteredPageMissed(load, (done) =>
+            own().FotoFeedGet(page, matricula, gridContainer, pageContainer, () => done()),
+          );
+        }
         if (pageEl) ops.startLazyLoading(pageEl);
       } finally {
         releaseFilteredGuard(load);

@@ -1,12 +1,16 @@
 /**
  * The turnstile log: a student's passes from the action `CatracaList`, 40 a
  * page, shown as a timeline of days. A day can be split across two pages, so
- * the last day of a page that is not the last page is held back (kept last in
- * `catraca`, not shown) and merged with the next page before it is shown.
+ * the last day (or days, see ./catraca-days) of a page that is not the last
+ * page is held back (kept last in `catraca`, not shown) and merged with the
+ * next page before it is shown. A
+ * page that does not arrive is not skipped: the next scroll, or "Tentar
+ * novamente" under the timeline, asks for it again.
  */
 
 import { TWO_SIDED_TIMELINE_MIN_WIDTH } from "../helpers/device-utils";
 import { setInfiniteScroll } from "../screens/framework";
+import { holdPageRetry, offerPageRetry, type PageReload, withdrawPageRetry } from "../screens/page-retry";
 import { failedToOpen, whenPageMounted } from "../screens/page-setup";
 import { ensureScreenComponents } from "../screens/screen-components";
 import { wireScrollPage } from "../screens/scroll-page";
@@ -61,7 +65,9 @@ function renderDays(days: readonly DayGroup[], first: boolean): string {
 /**
  * One load of page `page` for a student; the trigger for more follows the
  * page's size. Runs `completion` with the answer, and `finalCompletion` when
- * the call has ended, whatever the outcome.
+ * the call has ended, whatever the outcome. The page number is kept when the
+ * request is sent; when no page arrives it goes back to what it was, unless a
+ * load sent since has moved it.
  */
 export function CatracaList(
   matricula: string,
@@ -69,6 +75,8 @@ export function CatracaList(
   completion?: (envelope: Envelope) => void,
   finalCompletion?: () => void,
 ): void {
+  const pageBefore = state.CatracaListPage;
+  let arrived = false;
   state.CatracaListWating = true;
   state.CatracaListPage = page;
   state.CatracaListAlunoMatricula = matricula;
@@ -76,15 +84,22 @@ export function CatracaList(
     "CatracaList",
     { matricula, page },
     (envelope) => {
+      arrived = true;
       setInfiniteScroll(screenScroll(), pageEvents(envelope).length >= CATRACA_PAGE_SIZE);
       completion?.(envelope);
     },
     (envelope) => ops.alert(String(envelope.message ?? ""), "Erro"),
     () => {
       state.CatracaListWating = false;
+      if (!arrived && state.CatracaListPage === page) state.CatracaListPage = pageBefore;
       finalCompletion?.();
     },
   );
+}
+
+/** After a load of the screen that brought no page: "Tentar novamente" under the timeline loads it again. */
+function offerAgain(opened: number, reload: PageReload): void {
+  if (opened === generation) offerPageRetry(screenScroll(), reload);
 }
 
 /** Files a first page's days in `catraca`; a held-back day is added right after the current event. */
@@ -107,42 +122,60 @@ function runFirstPageCallback(): void {
   state.CatracaListFirstPageCallback?.();
 }
 
-/** The next page, merged into the held-back day; dropped while a load is under way. */
-function loadNextPage(): void {
-  if (state.CatracaListWating) return;
+/** The next page, merged into the held-back day; dropped (false) while a load is under way. */
+function loadNextPage(done?: () => void): boolean {
+  if (state.CatracaListWating) return false;
   const opened = generation;
   const page = state.CatracaListPage + 1;
-  ops.CatracaList(state.CatracaListAlunoMatricula, page, (envelope) => {
-    if (opened !== generation) return;
-    const list = state.appData.catraca ?? [];
-    state.appData.catraca = list;
-    const carried = takeHeldDay(list, state.CarecaListRemainingDay)?.originalrows ?? [];
-    const { shown, held } = groupPage(carried, pageEvents(envelope), isLastPage(envelope, page));
-    list.push(...shown);
-    const timeline = timelineEl();
-    if (shown.length > 0 && timeline) {
-      timeline.querySelector(".catraca-empty")?.remove();
-      timeline.insertAdjacentHTML("beforeend", renderDays(shown, false));
-    }
-    state.CarecaListRemainingDay = held;
-    if (held) list.push(held);
-  });
+  let arrived = false;
+  holdPageRetry(screenScroll());
+  ops.CatracaList(
+    state.CatracaListAlunoMatricula,
+    page,
+    (envelope) => {
+      arrived = true;
+      if (opened !== generation) return;
+      withdrawPageRetry(screenScroll());
+      const list = state.appData.catraca ?? [];
+      state.appData.catraca = list;
+      const carried = takeHeldDay(list, state.CarecaListRemainingDay)?.originalrows ?? [];
+      const { shown, held } = groupPage(carried, pageEvents(envelope), isLastPage(envelope, page));
+      list.push(...shown);
+      const timeline = timelineEl();
+      if (shown.length > 0 && timeline) {
+        timeline.querySelector(".catraca-empty")?.remove();
+        timeline.insertAdjacentHTML("beforeend", renderDays(shown, false));
+      }
+      state.CarecaListRemainingDay = held;
+      if (held) list.push(held);
+    },
+    () => {
+      if (!arrived) offerAgain(opened, loadNextPage);
+      done?.();
+    },
+  );
+  return true;
 }
 
 /** Page 0 again for the student shown; the timeline is rebuilt in place. */
 function refresh(done: () => void): boolean {
   generation += 1;
   const opened = generation;
+  let arrived = false;
+  holdPageRetry(screenScroll());
   ops.CatracaList(
     state.CatracaListAlunoMatricula,
     0,
     (envelope) => {
+      arrived = true;
       if (opened !== generation) return;
+      withdrawPageRetry(screenScroll());
       const shown = fileFirstPage(envelope);
       const timeline = timelineEl();
       if (timeline) timeline.innerHTML = renderDays(shown, true);
     },
     () => {
+      if (!arrived) offerAgain(opened, refresh);
       runFirstPageCallback();
       done();
     },

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, storeToken, test } from "./fixtures";
+import { expect, type FailMode, storeToken, test } from "./fixtures";
+import { closeAlert } from "./signin-steps";
 
 async function signedIn(page: Page, school: { tokenFor(login: string): Promise<string> }, login: string) {
   await storeToken(page, await school.tokenFor(login));
@@ -273,5 +274,124 @@ test.describe("down-scroller", () => {
     await expect(page.locator('.page-current[data-name="aluno"]')).toBeVisible();
     await page.waitForTimeout(600);
     await expect(page.getByRole("button", { name: "↓ Ver mais" })).not.toBeInViewport();
+  });
+});
+
+test.describe("a page that does not arrive is asked for again", () => {
+  const FAILURES: { mode: FailMode; alert: string }[] = [
+    { mode: "http500", alert: "Não foi possível executar essa ação." },
+    { mode: "error", alert: "Falha simulada." },
+    { mode: "notjson", alert: "Não foi possível executar essa ação." },
+    { mode: "cutoff", alert: "Não foi possível executar essa ação." },
+  ];
+  const retry = (page: Page) => page.locator(".page-current").getByRole("button", { name: "Tentar novamente" });
+
+  /**
+   * Scrolls down a list as a person reading it would, stopping short of the load-more trigger,
+   * until its pictures have come in: a picture that comes in later changes the list's height,
+   * and at the list's end that alone asks for the next page.
+   */
+  async function readDownTo50pxOfTheEnd(page: Page, scrollSelector: string) {
+    const content = page.locator(scrollSelector);
+    await content.evaluate(async (el) => {
+      const stop = () => el.scrollHeight - el.clientHeight - 60;
+      while (el.scrollTop < stop() - 1) {
+        el.scrollTop = Math.min(el.scrollTop + el.clientHeight / 2, stop());
+        el.dispatchEvent(new Event("scroll"));
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+    });
+    await expect(content.locator("img.card-image:not(.lazy-loaded)")).toHaveCount(0);
+  }
+
+  async function scrollToEndUntil(
+    page: Page,
+    scrollSelector: string,
+    cards: ReturnType<Page["locator"]>,
+    count: number,
+  ) {
+    await expect
+      .poll(async () => {
+        await page.locator(scrollSelector).evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event("scroll"));
+        });
+        return cards.count();
+      })
+      .toBe(count);
+  }
+
+  for (const { mode, alert } of FAILURES) {
+    test(`main feed, page 1 fails (${mode}): the next scroll asks for it again and all 48 posts show`, async ({
+      page,
+      school,
+    }) => {
+      await signedIn(page, school, "11144477735");
+      await expect(mainCards(page)).toHaveCount(15);
+      await readDownTo50pxOfTheEnd(page, "#tab1");
+      await school.fail({ action: "AppFeedGet", mode });
+      await scrollFeedToEnd(page);
+      await closeAlert(page, alert);
+      await expect(retry(page)).toBeVisible();
+      await expect(mainCards(page)).toHaveCount(15);
+      await scrollFeedToEnd(page);
+      await expect(mainCards(page)).toHaveCount(30);
+      await expect(retry(page)).toHaveCount(0);
+      await scrollToEndUntil(page, "#tab1", mainCards(page), 48);
+      const titles = await page.locator("#tab1 #content .feed-card .card-header").allTextContents();
+      expect(new Set(titles).size).toBe(48);
+      expect((await feedPages(school)).map((fields) => fields.page)).toEqual(["0", "1", "1", "2", "3"]);
+    });
+  }
+
+  test('a first page that fails: "Tentar novamente" under the empty feed loads it', async ({ page, school }) => {
+    await school.fail({ action: "AppFeedGet", mode: "http500" });
+    await storeToken(page, await school.tokenFor("11144477735"));
+    await page.goto("./");
+    await closeAlert(page, "Não foi possível executar essa ação.");
+    await retry(page).click();
+    await expect(mainCards(page)).toHaveCount(15);
+    await expect(retry(page)).toHaveCount(0);
+    await scrollFeedToEnd(page);
+    await expect(mainCards(page)).toHaveCount(30);
+    expect((await feedPages(school)).map((fields) => fields.page)).toEqual(["0", "0", "1"]);
+  });
+
+  test('filtered feed whose first page fails: "Tentar novamente" under the empty list loads it', async ({
+    page,
+    school,
+  }) => {
+    await signedIn(page, school, "11144477735");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Alunos" }).click();
+    await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+    await school.fail({ action: "AppFeedGet", mode: "error" });
+    await page.locator(".page-current .aluno-section", { hasText: "Comunicados" }).click();
+    await closeAlert(page, "Falha simulada.");
+    const cards = page.locator(".page-current .feed-card");
+    await expect(cards).toHaveCount(0);
+    await retry(page).click();
+    await expect(cards).toHaveCount(10);
+    await expect(retry(page)).toHaveCount(0);
+    const pages = (await feedPages(school)).filter((fields) => fields.category_id).map((fields) => fields.page);
+    expect(pages).toEqual(["0", "0"]);
+  });
+
+  test("photo page: after a failed page the viewer's last photo asks for it again", async ({ page, school }) => {
+    await signedIn(page, school, "2-123");
+    await page.locator(".home-tabbar .tab-link", { hasText: "Aluno" }).click();
+    await page.locator("#tab2 .aluno-section", { hasText: "Fotos" }).click();
+    const cells = page.locator(".page-current .fotos-grid-item");
+    await expect(cells).toHaveCount(15);
+    await school.fail({ action: "AppFeedGet", mode: "cutoff" });
+    await cells.nth(14).click();
+    await closeAlert(page, "Não foi possível executar essa ação.");
+    await expect(cells).toHaveCount(15);
+    const viewer = page.locator(".photo-browser-popup.modal-in, .photo-browser.modal-in").first();
+    // Back one photo and on to the last again, as a person swiping would.
+    await viewer.locator(".photo-browser-prev").click();
+    await viewer.locator(".photo-browser-next").click();
+    await expect(cells).toHaveCount(20);
+    const pages = (await feedPages(school)).filter((fields) => fields.category_id).map((fields) => fields.page);
+    expect(pages).toEqual(["0", "1", "1"]);
   });
 });

@@ -18,7 +18,7 @@ export interface RecordedRequest {
   rest?: { method: string; path: string; authorization: string; body: unknown };
 }
 
-export type FailMode = "drop" | "http500" | "notjson" | "error" | "delay" | "lost";
+export type FailMode = "drop" | "http500" | "notjson" | "error" | "delay" | "lost" | "cutoff";
 
 /** The test controls of the local school service. */
 export class SchoolService {
@@ -62,6 +62,10 @@ export class SchoolService {
   /** Changes the title or the body of a stored post. */
   setPost(id: number, fields: { title?: string; body?: string }): Promise<unknown> {
     return this.control("POST", `posts/${id}`, fields);
+  }
+  /** Replaces a student's turnstile passes (`horario` as the service writes it, in UTC). */
+  setTurnstile(login: string, passes: { horario: string; evento: string }[]): Promise<unknown> {
+    return this.control("POST", "turnstile", { login, passes });
   }
   serveFile(path: string, body: string, contentType = "application/javascript"): Promise<unknown> {
     return this.control("POST", "files", { path, body, contentType });

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { busyOverlay, expect, type SchoolService, shellCalls, storeToken, test, useFakeShell } from "./fixtures";
+import { closeAlert } from "./signin-steps";
 
 async function signedIn(page: Page, school: SchoolService, login: string) {
   await storeToken(page, await school.tokenFor(login));
@@ -66,6 +67,76 @@ test.describe("turnstile log", () => {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(await catracaPages(school)).toEqual(["0", "1", "2"]);
+  });
+
+  test("a page that fails is asked for again by the next scroll; no day is lost", async ({ page, school }) => {
+    await openChild(page, school, "Bruno Souza Lima");
+    await section(page, "Entradas e saídas").click();
+    await expect(days(page)).toHaveCount(16);
+    await school.fail({ action: "CatracaList", mode: "http500" });
+    await scrollToEnd(page);
+    await closeAlert(page, "Não foi possível executar essa ação.");
+    await expect(screen(page, "catraca").getByRole("button", { name: "Tentar novamente" })).toBeAttached();
+    await expect(days(page)).toHaveCount(16);
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(35);
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(47);
+    expect(await catracaPages(school)).toEqual(["0", "1", "1", "2"]);
+  });
+
+  test("a refresh that fails keeps the days shown, and scrolling goes on after them", async ({ page, school }) => {
+    await openChild(page, school, "Bruno Souza Lima");
+    await section(page, "Entradas e saídas").click();
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(35);
+    await school.fail({ action: "CatracaList", mode: "error", message: "Catraca indisponível." });
+    await screen(page, "catraca").locator(".page-content").dispatchEvent("ptr:refresh");
+    await closeAlert(page, "Catraca indisponível.");
+    await expect(days(page)).toHaveCount(35);
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(47);
+    const dates = await days(page).locator(".timeline-item-date").allTextContents();
+    expect(new Set(dates).size).toBe(47);
+    expect(await catracaPages(school)).toEqual(["0", "1", "0", "2"]);
+  });
+
+  test("a pass late in the evening shows under its own day, also where a page ends right after it", async ({
+    page,
+    school,
+  }) => {
+    // In UTC, as the service writes them: in São Paulo 07:00 and 12:00 on 20 March; on each of the
+    // 14 days before, 07:00, 12:00, 19:00 and 22:30, the last one already on the next UTC date.
+    const utc = (day: number, time: string) => `2026-03-${String(day).padStart(2, "0")} ${time}:00`;
+    const passes = [
+      { horario: utc(20, "10:00"), evento: "entrada" },
+      { horario: utc(20, "15:00"), evento: "saida" },
+    ];
+    for (let day = 19; day >= 6; day -= 1) {
+      passes.push(
+        { horario: utc(day, "10:00"), evento: "entrada" },
+        { horario: utc(day, "15:00"), evento: "saida" },
+        { horario: utc(day, "22:00"), evento: "entrada" },
+        { horario: utc(day + 1, "01:30"), evento: "saida" },
+      );
+    }
+    await school.setTurnstile("2-123", passes);
+    await openChild(page, school, "Bruno Souza Lima");
+    await section(page, "Entradas e saídas").click();
+    // Page 0 ends on the 22:30 pass of 9 March: that day and the 10th wait for page 1.
+    await expect(days(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await expect(days(page)).toHaveCount(15);
+    const dates = await days(page).locator(".timeline-item-date").allTextContents();
+    expect(dates).toEqual(Array.from({ length: 15 }, (_, index) => `${20 - index}mar`.padStart(5, "0")));
+    const lines = await days(page).evaluateAll((items) =>
+      items.map((item) => [...item.querySelectorAll(".catraca-evento")].map((line) => line.textContent?.trim())),
+    );
+    expect(lines[0]).toEqual(["07:00, entrou", "12:00, saiu"]);
+    for (const day of lines.slice(1)) {
+      expect(day).toEqual(["07:00, entrou", "12:00, saiu", "19:00, entrou", "22:30, saiu"]);
+    }
+    expect(await catracaPages(school)).toEqual(["0", "1"]);
   });
 
   test("refresh rebuilds the timeline from page 0", async ({ page, school }) => {

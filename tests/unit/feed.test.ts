@@ -238,7 +238,7 @@ describe("main feed", () => {
     ]);
   });
 
-  it("shows a service error, keeps the cards and the failed page number, and ends the load", () => {
+  it("shows a service error, keeps the cards, ends the load and asks for the failed page again", () => {
     const { list } = mountFeedTab();
     ops.AppFeedGet(0, "");
     respond(calls[0], posts(15));
@@ -250,7 +250,7 @@ describe("main feed", () => {
     expect(completion).toHaveBeenCalledTimes(1);
     expect(state.AppFeedGetLoading).toBe(false);
     ops.AppFeedGet(state.AppFeedGetPage + 1, "");
-    expect(calls[2]?.params.page).toBe(2);
+    expect(calls[2]?.params.page).toBe(1);
   });
 
   it("opens the photo viewer from a card picture only once the picture has loaded", () => {
@@ -472,4 +472,104 @@ describe("photo page", () => {
     await settle();
     expect(framework.viewers.at(-1)?.open).toHaveBeenCalledWith(0);
   });
+});
+
+describe("a page that does not arrive", () => {
+  interface PagedList {
+    scroll: HTMLElement;
+    load(page: number, done?: () => void): unknown;
+    counter(): number;
+    records(count: number, from?: number): unknown[];
+  }
+
+  const lists: Record<string, () => PagedList> = {
+    "main feed": () => ({
+      scroll: mountFeedTab().tab,
+      load: (page, done) => ops.AppFeedGet(page, "", "", undefined, done),
+      counter: () => state.AppFeedGetPage,
+      records: posts,
+    }),
+    "filtered feed": () => {
+      document.body.innerHTML = '<div class="page"><div class="page-content"><div id="l"></div></div></div>';
+      const page = document.querySelector<HTMLElement>(".page");
+      const filters = { category_id: 3, aluno_matricula: "123" };
+      return {
+        scroll: page?.querySelector<HTMLElement>(".page-content") as HTMLElement,
+        load: (number, done) => ops.AppFeedGetWfilter(number, filters, "#l", page, done),
+        counter: () => state.AppFeedGetPageFiltered,
+        records: posts,
+      };
+    },
+    "photo page": () => {
+      document.body.innerHTML = bind(readFileSync("pages/foto_view.html", "utf8"), { id: "fotos" });
+      const page = document.querySelector<HTMLElement>(".page");
+      return {
+        scroll: page?.querySelector<HTMLElement>(".page-content") as HTMLElement,
+        load: (number, done) => ops.FotoFeedGet(number, "123", "#contentfotos", page, () => done?.()),
+        counter: () => state.AppFeedGetPageFiltered,
+        records: photos,
+      };
+    },
+  };
+  const failures: Record<string, (call: ApiCall | undefined) => void> = {
+    "an error answer": (call) => failWith(call, "Falha simulada."),
+    // The request path has told the user itself; the call only ends.
+    "a failed request": (call) => call?.done?.(),
+  };
+  const cases = Object.keys(lists).flatMap((list) => Object.keys(failures).map((failure) => [list, failure]));
+  const retryButton = (scroll: HTMLElement) =>
+    [...scroll.querySelectorAll("button")].find(
+      (button) => button.textContent === "Tentar novamente" && !button.disabled,
+    );
+
+  it.each(cases)("%s, %s: the next load and the retry under the list ask for that page again", (name, failure) => {
+    const list = (lists[name] as () => PagedList)();
+    const fail = failures[failure] as (call: ApiCall | undefined) => void;
+    list.load(0);
+    respond(calls[0], list.records(15));
+    list.load(list.counter() + 1);
+    fail(calls[1]);
+    expect(list.counter()).toBe(0);
+    expect(retryButton(list.scroll)).toBeDefined();
+
+    // The next scroll asks for it, and the control cannot be used while it loads.
+    list.load(list.counter() + 1);
+    expect(calls[2]?.params.page).toBe(1);
+    expect(retryButton(list.scroll)).toBeUndefined();
+    fail(calls[2]);
+
+    retryButton(list.scroll)?.click();
+    expect(calls[3]?.params.page).toBe(1);
+    expect(indicator.background).toBe(1);
+    respond(calls[3], list.records(15, 15));
+    expect(indicator.background).toBe(0);
+    expect(list.counter()).toBe(1);
+    expect(retryButton(list.scroll)).toBeUndefined();
+    list.load(list.counter() + 1);
+    expect(calls[4]?.params.page).toBe(2);
+  });
+
+  it.each(Object.keys(lists))("%s: after a failed first page the next load asks for page 0", (name) => {
+    const list = (lists[name] as () => PagedList)();
+    list.load(0);
+    failWith(calls[0], "Falha simulada.");
+    list.load(list.counter() + 1);
+    expect(calls[1]?.params.page).toBe(0);
+  });
+
+  it.each(Object.keys(lists))(
+    "%s: a failed refresh keeps the pages shown, and scrolling goes on after them",
+    (name) => {
+      const list = (lists[name] as () => PagedList)();
+      for (const page of [0, 1]) {
+        list.load(page);
+        respond(calls[page], list.records(15, page * 15));
+      }
+      list.load(0);
+      failWith(calls[2], "Falha simulada.");
+      expect(list.scroll.querySelectorAll(".feed-card, .fotos-grid-item")).toHaveLength(30);
+      list.load(list.counter() + 1);
+      expect(calls[3]?.params.page).toBe(2);
+    },
+  );
 });

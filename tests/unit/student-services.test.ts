@@ -1,11 +1,12 @@
 import "./support/operations";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dayjs } from "../../src/helpers/dates";
 import type { RestResult } from "../../src/service/api_node";
 import { installLoadedModule, loadedOperations } from "../../src/shell/lazy-module";
 import { state } from "../../src/shell/registry";
 import {
   CATRACA_PAGE_SIZE,
+  type DayGroup,
   groupPage,
   isLastPage,
   proccessCatraca,
@@ -66,6 +67,75 @@ describe("turnstile grouping", () => {
 
   it("a pass without a readable time belongs to no day", () => {
     expect(proccessCatraca([pass("ontem"), pass(""), { evento: "entrada" } as unknown as TurnstileEvent])).toEqual([]);
+  });
+});
+
+describe("turnstile days in the device's time zone", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  /** Two service days (UTC dates), most recent first, each day's passes in time order. */
+  const serviceDays = [
+    pass("2026-01-02 01:30:00", "saida"),
+    pass("2026-01-02 10:10:00", "entrada"),
+    pass("2026-01-02 15:30:00", "saida"),
+    pass("2026-01-01 10:05:00", "entrada"),
+    pass("2026-01-01 15:00:00", "saida"),
+    pass("2026-01-01 22:00:00", "entrada"),
+  ];
+
+  /** Each day as the screen shows it: the date, then each pass's local time and kind. */
+  const shown = (days: readonly DayGroup[]) =>
+    days.map(
+      (day) =>
+        `${day.DIA} ${day.MESstr}: ${day.eventos
+          .map((event) => `${dayjs.utc(event.horario).local().format("HH:mm")} ${event.tipo}`)
+          .join(", ")}`,
+    );
+
+  /** The screen's paging: each page merged after the days held back from the one before. */
+  function paged(pages: readonly TurnstileEvent[][]): DayGroup[] {
+    const list: DayGroup[] = [];
+    let held: DayGroup | undefined;
+    pages.forEach((events, index) => {
+      const carried = takeHeldDay(list, held)?.originalrows ?? [];
+      const grouped = groupPage(carried, events, index === pages.length - 1);
+      list.push(...grouped.shown);
+      held = grouped.held;
+      if (held) list.push(held);
+    });
+    return list;
+  }
+
+  it.each([
+    [
+      "America/Sao_Paulo",
+      ["02 jan: 07:10 entrada, 12:30 saida", "01 jan: 07:05 entrada, 12:00 saida, 19:00 entrada, 22:30 saida"],
+    ],
+    [
+      "Asia/Tokyo",
+      [
+        "03 jan: 00:30 saida",
+        "02 jan: 00:00 saida, 07:00 entrada, 10:30 saida, 19:10 entrada",
+        "01 jan: 19:05 entrada",
+      ],
+    ],
+    ["UTC", ["02 jan: 01:30 saida, 10:10 entrada, 15:30 saida", "01 jan: 10:05 entrada, 15:00 saida, 22:00 entrada"]],
+  ])("in %s each pass is under the day its time is shown in, and wherever a page ends", (timeZone, days) => {
+    process.env.TZ = timeZone;
+    expect(shown(proccessCatraca(serviceDays))).toEqual(days);
+    for (let end = 1; end < serviceDays.length; end += 1) {
+      expect(shown(paged([serviceDays.slice(0, end), serviceDays.slice(end)]))).toEqual(days);
+    }
+  });
+
+  it("a list going from the oldest service day keeps that order", () => {
+    process.env.TZ = "America/Sao_Paulo";
+    const oldestFirst = [...serviceDays.slice(3), ...serviceDays.slice(0, 3)];
+    expect(proccessCatraca(oldestFirst).map((day) => day.DIA)).toEqual(["01", "02"]);
   });
 });
 
@@ -141,6 +211,18 @@ describe("turnstile paging", () => {
       expect(ended).toHaveBeenCalledOnce();
       expect(state.CatracaListWating).toBe(false);
       expect(state.CatracaListPage).toBe(2);
+    });
+
+    it.each([
+      ["an error answer", (call?: ApiCall) => call?.error?.({ error: "Falha", message: "Falha simulada." }), 1],
+      ["a failed request", () => {}, 1],
+      ["a failed request after a refresh was sent", () => ops.CatracaList("123", 0), 0],
+    ] as const)("a page that does not arrive (%s): the page number is then %s", (_, fail, expected) => {
+      state.CatracaListPage = 1;
+      ops.CatracaList("123", 2);
+      fail(calls[0]);
+      calls[0]?.done?.();
+      expect(state.CatracaListPage).toBe(expected);
     });
 
     it("a service error: its message titled Erro; the call still ends", () => {

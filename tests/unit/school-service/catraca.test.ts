@@ -79,3 +79,30 @@ describe("turnstile demo data", () => {
     ]);
   });
 });
+
+describe("/__test/turnstile", () => {
+  it("replaces a student's passes, which are then listed in the service's order", async () => {
+    const passes = [
+      { horario: "2026-03-09 10:00:00", evento: "entrada" },
+      { horario: "2026-03-10 15:00:00", evento: "saida" },
+      { horario: "2026-03-10 01:30:00", evento: "saida" },
+    ];
+    expect((await service.control("POST", "/__test/turnstile", { login: "1-789", passes })).status).toBe(200);
+    const answer = await page("52998224725", "789", "0");
+    expect((answer.data as Pass[]).map((pass) => pass.horario)).toEqual([
+      "2026-03-10 01:30:00",
+      "2026-03-10 15:00:00",
+      "2026-03-09 10:00:00",
+    ]);
+    await service.control("POST", "/__test/turnstile", { login: "1-789", passes: [] });
+    expect((await page("52998224725", "789", "0")).data).toEqual([]);
+  });
+
+  it.each([
+    [{ login: "0-000", passes: [] }, 404],
+    [{ login: "1-789", passes: [{ horario: 1, evento: "entrada" }] }, 400],
+    [{ login: "1-789" }, 400],
+  ])("refuses %j", async (body, status) => {
+    expect((await service.control("POST", "/__test/turnstile", body)).status).toBe(status);
+  });
+});

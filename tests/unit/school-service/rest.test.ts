@@ -148,6 +148,7 @@ describe("test controls on the REST endpoint", () => {
     { rule: { mode: "http500" }, status: 500, json: false },
     { rule: { mode: "error", status: 400, message: "Parâmetros inválidos." }, status: 400, json: true },
     { rule: { mode: "notjson" }, status: 200, json: false },
+    { rule: { mode: "cutoff" }, status: 200, json: false },
   ])("fails with mode $rule.mode once, then answers normally", async ({ rule, status, json }) => {
     const token = await sessionTokenFor(service, "11144477735");
     const set = await service.control("POST", "/__test/fail", { action: "rest:quadrohorarios", ...rule });

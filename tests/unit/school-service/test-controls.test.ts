@@ -32,6 +32,7 @@ describe("/__test/fail", () => {
   it.each([
     { mode: "http500", status: 500, contentType: "text/plain" },
     { mode: "notjson", status: 200, contentType: "text/html" },
+    { mode: "cutoff", status: 200, contentType: "application/json" },
   ])("answers $mode with status $status and a body that is not JSON", async ({ mode, status, contentType }) => {
     await setFailure({ action: "EscolaGetInfo", mode });
     const response = await getInfo();
