@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { aheadFiles, type ChunkFacts } from "../../build/ahead-files";
+import { aheadFiles } from "../../build/ahead-files";
+import type { ChunkFacts } from "../../build/bundle-facts";
 import { fetchFilesAhead } from "../../src/shell/ahead-files";
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
