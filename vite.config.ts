@@ -4,7 +4,8 @@ import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
-import { chunkTable, HOME_AHEAD, inChunks } from "./build/chunks.js";
+import { chunkTable } from "./build/chunk-groups.js";
+import { HOME_AHEAD, inChunks } from "./build/chunks.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { operationNames } from "./build/operation-names.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
@@ -157,7 +158,7 @@ export default defineConfig({
         index: resolve(root, "index.html"),
         recuperarsenha: resolve(root, "recuperarsenha.html"),
       },
-      output: chunks.output,
+      output: { codeSplitting: chunks.codeSplitting },
     },
   },
 });

@@ -1,14 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { ChunkFacts } from "../../build/bundle-facts";
-import {
-  bundleProblems,
-  CHUNKS,
-  type ChunkEntry,
-  chunkOf,
-  codeSplittingGroups,
-  fileChunkName,
-  HOME_AHEAD,
-} from "../../build/chunks";
+import { bundleProblems, fileChunkName } from "../../build/chunk-check";
+import { codeSplittingGroups } from "../../build/chunk-groups";
+import { CHUNKS, type ChunkEntry, chunkOf, HOME_AHEAD } from "../../build/chunks";
+import { chunk } from "./support/chunk-facts";
 
 const ROOT = "/app";
 
@@ -17,33 +12,24 @@ const TABLE: readonly ChunkEntry[] = [
   { name: "screen", modules: ["src/screen/", "node_modules/slider/"] },
   { name: "screen-styles", modules: ["src/styles/screen\\.less"] },
   { name: "page", modules: ["pages/"], files: "each" },
-  { name: "bundler-runtime", modules: ["\0rolldown/runtime\\.js"], files: "bundler" },
+  { name: "rolldown-runtime", modules: ["\0rolldown/runtime\\.js"], files: "bundler" },
   { name: "start", modules: ["src/shell/", "node_modules/framework/"], files: "shared" },
 ];
-
-const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
-  fileName,
-  isEntry: false,
-  moduleIds: [],
-  imports: [],
-  css: [],
-  ...facts,
-});
 
 /** A bundle that follows TABLE: the entry, the start it shares, a screen that loads later, a page's template. */
 const BUNDLE = [
   chunk("assets/index-AAAAAAAA.js", {
     isEntry: true,
     moduleIds: ["/app/src/main.ts", "/app/src/home/home.ts"],
-    imports: ["assets/start-BBBBBBBB.js", "assets/bundler-runtime-CCCCCCCC.js"],
+    imports: ["assets/start-BBBBBBBB.js", "assets/rolldown-runtime-CCCCCCCC.js"],
   }),
   chunk("assets/start-BBBBBBBB.js", {
     moduleIds: ["/app/src/shell/ui.ts", "/app/node_modules/framework/core.js"],
-    imports: ["assets/bundler-runtime-CCCCCCCC.js"],
+    imports: ["assets/rolldown-runtime-CCCCCCCC.js"],
     css: ["assets/start-DDDDDDDD.css"],
   }),
   chunk("assets/start-DDDDDDDD.css"),
-  chunk("assets/bundler-runtime-CCCCCCCC.js", { moduleIds: ["\0rolldown/runtime.js"] }),
+  chunk("assets/rolldown-runtime-CCCCCCCC.js", { moduleIds: ["\0rolldown/runtime.js"] }),
   chunk("assets/screen-EEEEEEEE.js", {
     moduleIds: ["/app/src/screen/list.ts", "/app/node_modules/slider/index.js"],
     imports: ["assets/start-BBBBBBBB.js", "assets/index-AAAAAAAA.js"],
@@ -87,14 +73,14 @@ describe("a bundle checked against the chunk table", () => {
     {
       fault: "a chunk that loads later, which the start imports (and so loads at once)",
       bundle: changed("assets/start-BBBBBBBB.js", {
-        imports: ["assets/bundler-runtime-CCCCCCCC.js", "assets/page-login-GG_GG-GG.js"],
+        imports: ["assets/rolldown-runtime-CCCCCCCC.js", "assets/page-login-GG_GG-GG.js"],
       }),
       problem: "assets/page-login-GG_GG-GG.js: the start page loads it at once",
     },
     {
       fault: "chunks that import each other",
       bundle: changed("assets/start-BBBBBBBB.js", {
-        imports: ["assets/bundler-runtime-CCCCCCCC.js", "assets/screen-EEEEEEEE.js"],
+        imports: ["assets/rolldown-runtime-CCCCCCCC.js", "assets/screen-EEEEEEEE.js"],
       }),
       problem: expect.stringMatching(/^chunks import each other: .*start-BBBBBBBB\.js → .*screen-EEEEEEEE\.js → /),
     },
@@ -158,7 +144,7 @@ describe("the app's chunk table", () => {
     // A browser fallback of a plugin loads alone; one its plugin imports outright stays with it.
     ["node_modules/@capacitor/network/dist/esm/web.js", "capacitor-web-network"],
     ["node_modules/@capacitor/clipboard/dist/esm/web.js", "capacitor"],
-    ["\0rolldown/runtime.js", "bundler-runtime"],
+    ["\0rolldown/runtime.js", "rolldown-runtime"],
   ])("%s is in %s", (path, name) => {
     expect(chunkOf(`/root/${path}`, "/root")).toBe(name);
   });
