@@ -4,7 +4,8 @@ import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
-import { chunkName, HOME_AHEAD, inChunks } from "./build/chunks.js";
+import { chunkTable } from "./build/chunk-groups.js";
+import { HOME_AHEAD, inChunks } from "./build/chunks.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { operationNames } from "./build/operation-names.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
@@ -13,6 +14,9 @@ import { templatePrecompile } from "./build/templates.js";
 import { DEFAULT_THEME_COLOR } from "./src/shell/theme/default-palette.js";
 
 const root = import.meta.dirname;
+
+// Which modules ship together: the chunk table decides the bundle's files and names them.
+const chunks = chunkTable({ root, startPage: "index.html" });
 
 /** Copies the page templates to dist/pages/, where the app fetches them at run time. */
 function pageTemplates(): Plugin {
@@ -92,6 +96,7 @@ export default defineConfig({
     }),
   },
   plugins: [
+    chunks.plugin,
     importStandIns(),
     operationNames(),
     templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
@@ -145,7 +150,7 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2020",
-    rollupOptions: {
+    rolldownOptions: {
       // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app does
       // not ship: their plugins load only in the native build, where the native SDK answers.
       external: ["firebase/analytics", "firebase/messaging"],
@@ -153,14 +158,7 @@ export default defineConfig({
         index: resolve(root, "index.html"),
         recuperarsenha: resolve(root, "recuperarsenha.html"),
       },
-      // Each file is named after the chunk of build/chunks.ts that holds most of its modules.
-      output: {
-        chunkFileNames: (chunk) => `assets/${chunkName(chunk.moduleIds, root) ?? "[name]"}-[hash].js`,
-        assetFileNames: (asset) => {
-          const name = asset.names[0]?.endsWith(".css") ? chunkName(asset.originalFileNames, root) : undefined;
-          return `assets/${name ?? "[name]"}-[hash][extname]`;
-        },
-      },
+      output: { codeSplitting: chunks.codeSplitting },
     },
   },
 });

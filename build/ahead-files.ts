@@ -5,18 +5,7 @@
  * Files the start page loads anyway are left out. See src/shell/ahead-files.ts.
  */
 import type { Plugin } from "vite";
-
-/** What the selection reads of one chunk of the bundle (or of a stylesheet that has no chunk of its own). */
-export interface ChunkFacts {
-  fileName: string;
-  isEntry: boolean;
-  /** The modules in it; for a stylesheet, those it was made from. */
-  moduleIds: readonly string[];
-  /** The chunks it imports statically, by file name. */
-  imports: readonly string[];
-  /** Its styles, by file name. */
-  css: readonly string[];
-}
+import { bundleFacts, type ChunkFacts } from "./bundle-facts.js";
 
 /**
  * The files of every chunk holding a module that `wanted` admits, with the chunks they import
@@ -43,36 +32,6 @@ export function aheadFiles(chunks: readonly ChunkFacts[], entry: string, wanted:
   return [...needed].filter((file) => !loadedAnyway.has(file));
 }
 
-interface BundleChunk {
-  type: "chunk";
-  fileName: string;
-  isEntry: boolean;
-  moduleIds: string[];
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
-
-interface BundleAsset {
-  type: "asset";
-  fileName: string;
-  originalFileNames?: string[];
-}
-
-/** A chunk, or a stylesheet whose module had nothing else in it (its chunk is gone from the bundle). */
-function factsOf(output: BundleChunk | BundleAsset): ChunkFacts | null {
-  if (output.type === "chunk") {
-    return {
-      fileName: output.fileName,
-      isEntry: output.isEntry,
-      moduleIds: output.moduleIds,
-      imports: output.imports,
-      css: [...(output.viteMetadata?.importedCss ?? [])],
-    };
-  }
-  if (!output.fileName.endsWith(".css")) return null;
-  return { fileName: output.fileName, isEntry: false, moduleIds: output.originalFileNames ?? [], imports: [], css: [] };
-}
-
 export function aheadFilesBlock(options: { id: string; page: string; wanted: (id: string) => boolean }): Plugin {
   return {
     name: "ahead-files",
@@ -82,10 +41,7 @@ export function aheadFilesBlock(options: { id: string; page: string; wanted: (id
       handler(_html, context) {
         const entry = context.chunk;
         if (!context.bundle || !entry || !context.filename.endsWith(options.page)) return undefined;
-        const chunks = Object.values(context.bundle)
-          .map((output) => factsOf(output as BundleChunk | BundleAsset))
-          .filter((facts): facts is ChunkFacts => facts !== null);
-        const files = aheadFiles(chunks, entry.fileName, options.wanted);
+        const files = aheadFiles(bundleFacts(context.bundle), entry.fileName, options.wanted);
         return [
           {
             tag: "script",

@@ -2,11 +2,9 @@
 import { register } from "../shell/registry";
 import { operations as actionEndpoint } from "./api";
 import { operations as restEndpoint } from "./api_node";
-import { addKeptAnswerHooks } from "./kept-shown";
 
 export const operations = { ...actionEndpoint, ...restEndpoint };
 
 export function installService(): void {
   register(operations);
-  addKeptAnswerHooks();
 }

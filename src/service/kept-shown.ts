@@ -7,7 +7,7 @@
  */
 import "../styles/kept-note.less";
 import { buildSettings } from "../shell/my-school";
-import { ops, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, registry, state } from "../shell/registry";
 import { currentPageName } from "../shell/ui";
 import type { Envelope } from "./envelope";
 import { withoutTokens } from "./read-cache";
@@ -95,7 +95,14 @@ function sameAnswers(kept: Envelope, fresh: Envelope): boolean {
   return JSON.stringify(withoutTokens(fresh)) === JSON.stringify(kept);
 }
 
+let waitingForHome = false;
+
 export function drawnFromKept(action: string, kept: Envelope): KeptDrawing {
+  // A restart that waits for the home to be at rest, once it has appeared.
+  if (!waitingForHome) {
+    waitingForHome = true;
+    addBuiltInHook("home", "afterIn", restartIfAtRest);
+  }
   waiting += 1;
   showNote();
   let told = false;
@@ -114,9 +121,4 @@ export function drawnFromKept(action: string, kept: Envelope): KeptDrawing {
       showNote();
     },
   };
-}
-
-/** A restart that waits for the home to be at rest, once it has appeared. */
-export function addKeptAnswerHooks(): void {
-  registry.hooks.on("home", "afterIn", restartIfAtRest);
 }

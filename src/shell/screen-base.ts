@@ -15,8 +15,8 @@ let loaded = false;
 let loading: Promise<void> | null = null;
 
 export function ensureScreenBase(): Promise<void> {
-  loading ??= import("./screen-base-styles")
-    .then((base) => base.installScreenParts())
+  loading ??= Promise.all([import("./framework-screens"), import("../styles/screen-base.less")])
+    .then(([parts]) => parts.installScreenParts())
     .then(
       () => {
         loaded = true;

@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { aheadFiles, type ChunkFacts } from "../../build/ahead-files";
+import { aheadFiles } from "../../build/ahead-files";
 import { fetchFilesAhead } from "../../src/shell/ahead-files";
-
-const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
-  fileName,
-  isEntry: false,
-  moduleIds: [],
-  imports: [],
-  css: [],
-  ...facts,
-});
+import { chunk } from "./support/chunk-facts";
 
 /** An entry, its vendor chunk, a home chunk that imports the slider and the vendor chunk, and a style-only module. */
 const BUNDLE = [
