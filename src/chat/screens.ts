@@ -3,6 +3,7 @@
  * and the default export adds the screen's page hooks once the code has loaded.
  */
 import { addMessagesHooks } from "./messages";
+import { addNewMessagesHooks } from "./new-messages";
 import { addPhotoHooks } from "./photo";
 
 export { compressBase64 } from "./compress";
@@ -15,10 +16,12 @@ export {
   processPreviousMessages,
   sendChatText,
 } from "./messages";
+export { watchChatCount } from "./new-messages";
 export { callbackPhotoChat, openChatPhoto, openPhotoPicker, uploadPhoto } from "./photo";
 export { createSocket } from "./socket";
 
 export default function addScreenHooks(): void {
   addMessagesHooks();
   addPhotoHooks();
+  addNewMessagesHooks();
 }

@@ -1,7 +1,8 @@
 /**
  * The chat channel: a Socket.IO connection over WebSocket that only says when
  * the thread changed. It signs in on every connect (so also after each
- * reconnection) and reloads the newest page on "ChatMessageUpdate". The client
+ * reconnection) and tells its owner on "ChatMessageUpdate": the Messages screen
+ * reloads the newest page, the count of new messages counts again. The client
  * library loads with the first channel, not with the start page.
  */
 import { chatOrigin, getAppName } from "../shell/my-school";
@@ -31,7 +32,16 @@ export function logAuthentication(result: unknown): boolean {
   return !refused;
 }
 
-export function createSocket(): ChatChannel {
+/** What the owner of a channel hears. */
+export interface ChannelListener {
+  /** The thread changed. */
+  changed(): void;
+  /** The channel signed in: at first, and again after each reconnection. */
+  signedIn?(): void;
+}
+
+/** Opens a channel; `createSocket` is the Messages screen's, which reloads the newest page. */
+export function openChannel(listener: ChannelListener): ChatChannel {
   let closed = false;
   let close = () => {};
   import("socket.io-client").then(
@@ -42,12 +52,12 @@ export function createSocket(): ChatChannel {
       socket.on("connect", () => {
         const payload = { app: getAppName(), token: ops.getToken() };
         socket.timeout(AUTHENTICATE_TIMEOUT_MS).emit("authenticate", payload, (error: unknown, result: unknown) => {
-          logAuthentication(error ? undefined : result);
+          if (logAuthentication(error ? undefined : result)) listener.signedIn?.();
         });
       });
       socket.on("authenticate", (result: unknown) => logAuthentication(result));
       socket.on("message", (payload: unknown) => {
-        if (payload === THREAD_CHANGED) ops.AppChatMessageList();
+        if (payload === THREAD_CHANGED) listener.changed();
       });
       socket.on("disconnect", (reason: string) => console.info(`chat channel: disconnected (${reason})`));
     },
@@ -59,4 +69,8 @@ export function createSocket(): ChatChannel {
       close();
     },
   };
+}
+
+export function createSocket(): ChatChannel {
+  return openChannel({ changed: () => ops.AppChatMessageList() });
 }

@@ -10,6 +10,7 @@ import type { Envelope } from "../service/api";
 import { ops, state } from "../shell/registry";
 import { startUpReads } from "../shell/start-up-reads";
 import { forgetCardPages } from "./card-pages";
+import { flagNewPosts } from "./new-posts";
 import type { PostRecord } from "./posts";
 
 /** The service sends at most this many records a page; a shorter page is the last. */
@@ -155,6 +156,7 @@ export function AppFeedGet(
         resetList(list, records.length === 0, NO_POSTS_TEXT);
       }
       ops.processPosts(records);
+      flagNewPosts(records, page === 0, list);
       setInfiniteScroll(mainFeedScroll(), records.length >= PAGE_SIZE);
       if (!list) return;
       const cards = ops.appendCardPage(list, ops.renderCards(records, "seeMorePost"));

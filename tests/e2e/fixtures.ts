@@ -59,6 +59,10 @@ export class SchoolService {
   setPost(id: number, fields: { title?: string; body?: string }): Promise<unknown> {
     return this.control("POST", `posts/${id}`, fields);
   }
+  /** Publishes a post of the school to the whole school, now; answers its id. */
+  async addPost(title: string, body = ""): Promise<number> {
+    return ((await this.control("POST", "posts", { title, body })) as { id: number }).id;
+  }
   serveFile(path: string, body: string, contentType = "application/javascript"): Promise<unknown> {
     return this.control("POST", "files", { path, body, contentType });
   }
