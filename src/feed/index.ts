@@ -9,7 +9,6 @@ import { operations as cardPages } from "./card-pages";
 import { operations as cards, setUpCardTemplates as setUpCards } from "./cards";
 import { operations as feed } from "./feed";
 import { operations as links } from "./links";
-import { watchFeedLeaving } from "./new-posts";
 import { operations as postDates } from "./post-dates";
 import { setUpPostTemplates } from "./post-templates";
 import { operations as posts } from "./posts";
@@ -35,7 +34,6 @@ export function install(): void {
   register(operations);
   setUpCardTemplates();
   const screens = lazyModule<Screens>(names, () => import("./screens"));
-  addBuiltInHook("home", "init", ({ el }) => watchFeedLeaving(el));
   // Once the home has appeared (its first cards are in), the feed's other screens come along.
   addBuiltInHook("home", "afterIn", () => setTimeout(screens.preload, 0));
 }

@@ -3,8 +3,8 @@
  * this device. The mark kept is the newest post shown (by id: ids grow as posts arrive) and the
  * publication time down to which the feed has been shown, so that an older post never scrolled to
  * does not count as new. The cards on screen are judged by the mark as it was when the feed's
- * first page came; leaving the feed or refreshing it moves that to the mark kept since, and the
- * badges on screen go when the feed is left.
+ * first page came; leaving the feed (./feed-leaving) or refreshing it moves that to the mark kept
+ * since, and the badges on screen go when the feed is left.
  */
 import { keepSeenMark, readSeenMark } from "../shell/seen-marks";
 import type { PostRecord } from "./posts";
@@ -26,8 +26,9 @@ function isFeedMark(value: unknown): value is FeedMark {
 }
 
 function postId(post: PostRecord): number | null {
-  const id = Number(post.id);
-  return Number.isFinite(id) && String(post.id ?? "").trim() !== "" ? id : null;
+  // An id that is absent or empty is none (not 0).
+  const id = Number(post.id || Number.NaN);
+  return Number.isFinite(id) ? id : null;
 }
 
 /** Whether a post came after the mark: a newer id, and not below what had been shown. */
@@ -68,27 +69,7 @@ export function flagNewPosts(posts: PostRecord[], firstPage: boolean, list: HTML
 }
 
 /** The feed is no longer in view: its badges go, and what comes next is judged by the mark kept. */
-function leaveFeed(list: HTMLElement | null): void {
+export function leaveFeed(list: HTMLElement | null): void {
   judgedBy = readSeenMark(MARK_NAME, isFeedMark);
   list?.classList.add(FEED_SEEN_CLASS);
-}
-
-/**
- * Hears the feed being left on the home page: another page over it, another tab, or the app
- * going out of view.
- */
-export function watchFeedLeaving(home: HTMLElement): void {
-  const tab = home.querySelector<HTMLElement>("#tab1");
-  if (!tab) return;
-  const leave = () => leaveFeed(tab.querySelector<HTMLElement>("#content"));
-  home.addEventListener("page:beforeout", leave);
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") leave();
-  });
-  let active = tab.classList.contains("tab-active");
-  new MutationObserver(() => {
-    const now = tab.classList.contains("tab-active");
-    if (active && !now) leave();
-    active = now;
-  }).observe(tab, { attributes: true, attributeFilter: ["class"] });
 }
