@@ -20,6 +20,11 @@ const MARK_NAME = "chat";
  * going in and out of the chat does not open and close a connection each time.
  */
 export const REOPEN_DELAY_MS = 2000;
+/**
+ * While the user waits for a screen (the busy indicator is up) the count waits too, this long at a
+ * time: it does not compete with that screen, nor read a thread the chat may be about to show.
+ */
+export const BUSY_DELAY_MS = 500;
 
 const isMark = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
@@ -88,6 +93,9 @@ let watching = false;
 let chatOpen = false;
 let channel: ChatChannel | null = null;
 let reopening: ReturnType<typeof setTimeout> | undefined;
+let recounting: ReturnType<typeof setTimeout> | undefined;
+
+const busy = () => state.IndicatorsOpeneds > 0;
 
 function readMark(): number | null {
   return readSeenMark(MARK_NAME, isMark);
@@ -95,6 +103,12 @@ function readMark(): number | null {
 
 /** Counts on the thread's newest page; on the first visit its newest school message counts as seen. */
 function countNewMessages(): void {
+  clearTimeout(recounting);
+  if (chatOpen) return;
+  if (busy()) {
+    recounting = setTimeout(countNewMessages, BUSY_DELAY_MS);
+    return;
+  }
   ops.api("AppChatMessageList", {}, (envelope) => {
     if (chatOpen) return;
     const page = Array.isArray(envelope.data) ? (envelope.data as ChatMessageRecord[]) : [];
@@ -111,11 +125,16 @@ function countNewMessages(): void {
 function connect(): void {
   reopening = undefined;
   if (!watching || chatOpen || channel) return;
+  if (busy()) {
+    reopening = setTimeout(connect, BUSY_DELAY_MS);
+    return;
+  }
   channel = openChannel({ changed: countNewMessages, signedIn: countNewMessages });
 }
 
 function disconnect(): void {
   clearTimeout(reopening);
+  clearTimeout(recounting);
   reopening = undefined;
   channel?.close();
   channel = null;
