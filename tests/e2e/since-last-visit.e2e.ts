@@ -109,6 +109,12 @@ test.describe("new school messages on the chat's entries", () => {
     const ouvidoria = page.locator("#tab3 .item-link", { hasText: "Ouvidoria" });
     await expect(ouvidoria.getByText("2", { exact: true })).toBeVisible();
     await expect(ouvidoria).toContainText("2 mensagens novas");
+    const { violations } = await new AxeBuilder({ page })
+      .include(".home-chat-fab")
+      .include("#tab3 .contato-contacts")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(violations).toEqual([]);
 
     await ouvidoria.click();
     await expect(page.locator(".page-current .message", { hasText: "Reunião remarcada." })).toBeVisible();
