@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { SchoolDatabase } from "../data/database.js";
 import { findPersonByLogin } from "../data/people.js";
 import { mergeSchoolRecord } from "../data/school-record.js";
+import { toServiceTime } from "../data/service-time.js";
 import { createSession } from "../data/sessions.js";
 import { seedDemoData } from "../seed/demo-data.js";
 import { fromOwnOrigin } from "../web/own-hosts.js";
@@ -160,6 +161,22 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     const result = db.prepare(`UPDATE posts SET ${assignments} WHERE id = @id`).run({ ...body, id });
     if (result.changes === 0) return reply.code(404).send({ error: "not_found", message: `no post ${id}` });
     return { ok: true };
+  });
+
+  // { title, body? }: publishes a post of the school, now, to the whole school (Comunicados).
+  app.post("/__test/posts", async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.title !== "string") return badRequest(reply, "a post needs its title");
+    if (body.body !== undefined && typeof body.body !== "string") return badRequest(reply, "body must be a text");
+    const result = db
+      .prepare(
+        `INSERT INTO posts (title, body, image_path, image_width, image_height, video_url, publication_time,
+                            creator_user_name, creator_user_type, recipient_user_type, recipient_group_type,
+                            recipient_group_cod, category_id)
+         VALUES (?, ?, NULL, 0, 0, '', ?, 'Liceu Prado', 'admin', 'todos', 'escola', '', 1)`,
+      )
+      .run(body.title, body.body ?? "", toServiceTime(new Date()));
+    return { ok: true, id: Number(result.lastInsertRowid) };
   });
 
   app.post("/__test/files", async (request, reply) => {

@@ -3,6 +3,7 @@
  * and the default export adds the screen's page hooks and starts the outbox once the code has loaded.
  */
 import { addMessagesHooks } from "./messages";
+import { addNewMessagesHooks } from "./new-messages";
 import { startOutbox } from "./outbox";
 import { addPhotoHooks } from "./photo";
 
@@ -16,6 +17,7 @@ export {
   processPreviousMessages,
   sendChatText,
 } from "./messages";
+export { watchChatCount } from "./new-messages";
 export { removeMessage as removeChatMessage, retryMessage as retryChatMessage } from "./outbox";
 export { callbackPhotoChat, openChatPhoto, openPhotoPicker, uploadPhoto } from "./photo";
 export { createSocket } from "./socket";
@@ -24,4 +26,5 @@ export default function addScreenHooks(): void {
   addMessagesHooks();
   addPhotoHooks();
   startOutbox();
+  addNewMessagesHooks();
 }

@@ -1,10 +1,11 @@
 /**
  * The chat channel: a Socket.IO connection over WebSocket that only says when
  * the thread changed. It signs in on every connect (so also after each
- * reconnection) and reloads the newest page on "ChatMessageUpdate". It tells a
+ * reconnection) and tells its owner on "ChatMessageUpdate": the Messages screen
+ * reloads the newest page, the count of new messages counts again. It tells a
  * change at most once, and nothing while it is down: after each reconnection,
- * once signed in again, the newest page is reloaded. The client library loads
- * with the first channel, not with the start page.
+ * once signed in again, the owner hears it (the screen reloads the newest page).
+ * The client library loads with the first channel, not with the start page.
  */
 import { chatOrigin, getAppName } from "../shell/my-school";
 import { ops } from "../shell/registry";
@@ -33,7 +34,18 @@ export function logAuthentication(result: unknown): boolean {
   return !refused;
 }
 
-export function createSocket(): ChatChannel {
+/** What the owner of a channel hears. */
+export interface ChannelListener {
+  /** The thread changed. */
+  changed(): void;
+  /** The channel signed in: at first, and again after each reconnection. */
+  signedIn?(): void;
+  /** The channel is back after a drop and its sign-in has answered: what came meanwhile was not told. */
+  reconnected?(): void;
+}
+
+/** Opens a channel; `createSocket` is the Messages screen's, which reloads the newest page. */
+export function openChannel(listener: ChannelListener): ChatChannel {
   let closed = false;
   let close = () => {};
   import("socket.io-client").then(
@@ -47,13 +59,13 @@ export function createSocket(): ChatChannel {
         connectedBefore = true;
         const payload = { app: getAppName(), token: ops.getToken() };
         socket.timeout(AUTHENTICATE_TIMEOUT_MS).emit("authenticate", payload, (error: unknown, result: unknown) => {
-          logAuthentication(error ? undefined : result);
-          if (reconnection && !closed) ops.AppChatMessageList();
+          if (logAuthentication(error ? undefined : result)) listener.signedIn?.();
+          if (reconnection && !closed) listener.reconnected?.();
         });
       });
       socket.on("authenticate", (result: unknown) => logAuthentication(result));
       socket.on("message", (payload: unknown) => {
-        if (payload === THREAD_CHANGED) ops.AppChatMessageList();
+        if (payload === THREAD_CHANGED) listener.changed();
       });
       socket.on("disconnect", (reason: string) => console.info(`chat channel: disconnected (${reason})`));
     },
@@ -65,4 +77,8 @@ export function createSocket(): ChatChannel {
       close();
     },
   };
+}
+
+export function createSocket(): ChatChannel {
+  return openChannel({ changed: () => ops.AppChatMessageList(), reconnected: () => ops.AppChatMessageList() });
 }

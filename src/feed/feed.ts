@@ -14,6 +14,7 @@ import { ops, state } from "../shell/registry";
 import { startUpReads } from "../shell/start-up-reads";
 import { lastArrivedPage, pageArrived } from "./arrived-pages";
 import { forgetCardPages } from "./card-pages";
+import { flagNewPosts } from "./new-posts";
 import type { PostRecord } from "./posts";
 
 /** The service sends at most this many records a page; a shorter page is the last. */
@@ -176,6 +177,7 @@ export function AppFeedGet(
         resetList(list, records.length === 0, NO_POSTS_TEXT);
       }
       ops.processPosts(records);
+      flagNewPosts(records, page === 0, list);
       setInfiniteScroll(mainFeedScroll(), records.length >= PAGE_SIZE);
       showFeedEnd(mainFeedScroll(), records.length < PAGE_SIZE, state.appData.posts);
       if (!list) return;

@@ -52,6 +52,8 @@ export interface PostRecord {
   anexo?: AttachmentEntry[];
   anexo_action?: OperationCall;
   publicationdate_string?: string;
+  /** A main-feed post that arrived since the feed was last looked at (./new-posts). */
+  is_new?: boolean;
   [field: string]: unknown;
 }
 

@@ -1,8 +1,10 @@
 /**
  * The feed's screens beyond the main feed, loaded on first use (./index): a student's filtered
  * feed, the photo page, the photo and video viewers, the post page and the card actions. Every
- * export is an operation; the default export adds the screens' page hooks once loaded.
+ * export is an operation; the default export adds the screens' page hooks once loaded, and
+ * watches the main feed being left (its "Nova" badges).
  */
+import { watchFeedLeaving } from "./feed-leaving";
 import { addPhotoPageHooks } from "./photos";
 import { addPostPageHooks } from "./post-page";
 
@@ -16,4 +18,5 @@ export { openPostById, openPostPhoto, openPostVideo, refreshMainFeed } from "./p
 export default function addScreenHooks(): void {
   addPhotoPageHooks();
   addPostPageHooks();
+  watchFeedLeaving();
 }

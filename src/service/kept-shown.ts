@@ -7,7 +7,7 @@
  */
 import "../styles/kept-note.less";
 import { buildSettings } from "../shell/my-school";
-import { addBuiltInHook, ops, registry, state } from "../shell/registry";
+import { addBuiltInHook, ops, state } from "../shell/registry";
 import { currentPageName } from "../shell/ui";
 import type { Envelope } from "./envelope";
 import { withoutTokens } from "./read-cache";

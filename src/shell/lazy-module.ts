@@ -39,8 +39,8 @@ export function loadedOperations<M>(): LoadedOperations<M> {
 }
 
 export interface LazyModule {
-  /** Loads the module ahead of its first use, without a busy indicator. */
-  preload(): void;
+  /** Loads the module ahead of its first use, without a busy indicator; true once it is there. */
+  preload(): Promise<boolean>;
 }
 
 /** Registers what a lazy module holds once it has loaded: its operations, then its own set-up. */
@@ -62,5 +62,11 @@ export function lazyModule<M extends object>(names: readonly string[], load: () 
         return undefined;
       });
   });
-  return { preload: () => void loadModule().catch(() => {}) };
+  return {
+    preload: () =>
+      loadModule().then(
+        () => true,
+        () => false,
+      ),
+  };
 }

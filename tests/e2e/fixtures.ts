@@ -67,6 +67,10 @@ export class SchoolService {
   setTurnstile(login: string, passes: { horario: string; evento: string }[]): Promise<unknown> {
     return this.control("POST", "turnstile", { login, passes });
   }
+  /** Publishes a post of the school to the whole school, now; answers its id. */
+  async addPost(title: string, body = ""): Promise<number> {
+    return ((await this.control("POST", "posts", { title, body })) as { id: number }).id;
+  }
   serveFile(path: string, body: string, contentType = "application/javascript"): Promise<unknown> {
     return this.control("POST", "files", { path, body, contentType });
   }
