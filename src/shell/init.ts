@@ -18,7 +18,6 @@ import { hbs } from "./precompiled";
 import { ops, register, registry, state } from "./registry";
 import type { EscolaGroups, SchoolRecord, UserRecord } from "./session";
 import { readyForExtensionScript } from "./templates";
-import { preparePaletteBuilder } from "./theme/palette";
 import {
   closeAllNotices,
   closeOpenModal,
@@ -205,7 +204,6 @@ function startUp(): void {
       failed = true;
     },
   );
-  preparePaletteBuilder();
   if (ops.getToken()) sendSessionAhead();
 }
 

@@ -247,11 +247,12 @@ const screens: ScreenCase[] = [
   },
 ];
 
+const WCAG_21 = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const WCAG_22 = [...WCAG_21, "wcag22a", "wcag22aa"];
+
 /** The violations as short lines: the rule and the elements it found, so a failure says what to mend. */
-async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
+async function violations(page: Page, tags = WCAG_21): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).withTags(tags).analyze();
   return found.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary ?? ""}`),
   );
@@ -267,6 +268,34 @@ for (const colorScheme of ["light", "dark"] as const) {
         await settled(page);
         expect(await violations(page)).toEqual([]);
       });
+    }
+  });
+}
+
+/** School colours that read worst as text or under text, on the screens most painted with the school's colour. */
+const SCHOOL_COLORS = ["yellow", "white", "lime", "cyan", "amber"];
+const PAINTED_SCREENS = [
+  "welcome",
+  "home, news tab",
+  "home, student list tab",
+  "home, contact tab",
+  "student page",
+  "timetable",
+];
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`accessibility with the school's colour, ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+    for (const color of SCHOOL_COLORS) {
+      for (const { name, reach, shown } of screens.filter((entry) => PAINTED_SCREENS.includes(entry.name))) {
+        test(`${color}, ${name}: no WCAG 2.2 A or AA violation`, async ({ page, school }) => {
+          await school.setSchool({ escola_primary_color: color });
+          await reach(page, school);
+          await expect(shown(page)).toBeVisible();
+          await settled(page);
+          expect(await violations(page, WCAG_22)).toEqual([]);
+        });
+      }
     }
   });
 }

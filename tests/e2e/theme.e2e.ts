@@ -44,3 +44,39 @@ test("a school colour changed since the last start replaces the kept palette", a
   await expect.poll(() => primaryColor(page)).not.toBe(red);
   expect(await primaryColor(page)).not.toBe(defaultPrimary);
 });
+
+test("a school colour's palette is a small file of the build, fetched once and kept for the next start", async ({
+  page,
+  school,
+}) => {
+  const scripts: string[] = [];
+  const palettes: { url: string; bytes: number }[] = [];
+  page.on("response", async (response) => {
+    const url = response.url();
+    if (response.request().resourceType() === "script") scripts.push(url);
+    if (/\/themes\/[a-z]+-[0-9a-f]+\.css$/.test(url)) {
+      await response.finished();
+      palettes.push({ url, bytes: (await response.request().sizes()).responseBodySize });
+    }
+  });
+  await school.setSchool({ escola_primary_color: "blue" });
+  await page.goto("./");
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
+  const defaultPrimary = await primaryColor(page);
+  // The default colour's palette comes with the start page.
+  expect(palettes).toEqual([]);
+
+  await school.setSchool({ escola_primary_color: "teal" });
+  await page.reload();
+  await expect.poll(() => primaryColor(page)).not.toBe(defaultPrimary);
+  expect(palettes.map((palette) => palette.url)).toEqual([expect.stringMatching(/\/themes\/teal-[0-9a-f]+\.css$/)]);
+  // Compressed by the service: a few hundred bytes.
+  expect(palettes[0]?.bytes).toBeLessThanOrEqual(800);
+  expect(scripts.filter((url) => /palette/i.test(url))).toEqual([]);
+
+  palettes.length = 0;
+  await page.reload();
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
+  expect(await primaryColor(page)).not.toBe(defaultPrimary);
+  expect(palettes).toEqual([]);
+});

@@ -1,5 +1,5 @@
 /** The 21 theme colours and `changeColor`. */
-import { register } from "../registry";
+import { register } from "../registry.js";
 
 export const themeColors = {
   red: "#f44336",
