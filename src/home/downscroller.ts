@@ -52,7 +52,10 @@ function stopWatching(): void {
 }
 
 function hidedownscroller(): void {
-  button()?.classList.remove("downscroller-shown");
+  const control = button();
+  control?.classList.remove("downscroller-shown");
+  // Out of the tab order at once, while it slides away.
+  if (control) control.inert = true;
   stopWatching();
 }
 
@@ -64,6 +67,7 @@ function showdownscroller(elem?: string | null): void {
   if (!scroller || !control) return;
   state.lastdownscrollerelem = elem ?? null;
   control.classList.add("downscroller-shown");
+  control.inert = false;
   control.onclick = () => ops.godownintopagecontent(elem);
   stopWatching();
   const listener = () => {

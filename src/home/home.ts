@@ -9,6 +9,7 @@ import { fetchPageTemplate, templateBlock } from "../shell/pages";
 import { ops, register, registry, state } from "../shell/registry";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
 import type { StudentRecord } from "../students/alunos";
+import "./inactive-tabs";
 
 declare module "../shell/registry" {
   interface AppState {

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, type SchoolService, storeToken, stubVideoService, test, useFakeShell } from "./fixtures";
+import { focusProblems } from "./focus-check";
 
 const ANA = "11144477735";
 const BRUNO = "2-123";
@@ -296,6 +297,25 @@ for (const colorScheme of ["light", "dark"] as const) {
           expect(await violations(page, WCAG_22)).toEqual([]);
         });
       }
+    }
+  });
+}
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`keyboard focus and targets, ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+    for (const { name, reach, shown } of screens) {
+      test(`${name}: every control shows its focus clear of the bars, and is large enough to tap`, async ({
+        page,
+        school,
+      }) => {
+        await reach(page, school);
+        await expect(shown(page)).toBeVisible();
+        await settled(page);
+        // What WCAG 2.2 adds to the rules above: the size of targets.
+        expect(await violations(page, ["wcag22a", "wcag22aa"])).toEqual([]);
+        expect(await focusProblems(page)).toEqual([]);
+      });
     }
   });
 }
