@@ -319,3 +319,71 @@ for (const colorScheme of ["light", "dark"] as const) {
     }
   });
 }
+
+/** The main actions of the screens, links inside a text among them: each at least 44 × 44 px to a finger. */
+const MAIN_ACTIONS: {
+  screen: string;
+  reach(page: Page, school: SchoolService): Promise<void>;
+  actions(page: Page): Locator[];
+}[] = [
+  {
+    screen: "welcome",
+    reach: async (page) => {
+      await page.goto("./");
+    },
+    actions: (page) => [page.getByRole("button", { name: "Começar" })],
+  },
+  {
+    screen: "identifier",
+    reach: (page) => chooseProfile(page, "Responsável"),
+    actions: (page) => [
+      current(page).getByRole("link", { name: "Voltar" }),
+      current(page).getByRole("link", { name: "Avançar" }),
+    ],
+  },
+  {
+    screen: "home, news tab",
+    reach: (page, school) => signedIn(page, school, ANA),
+    actions: (page) => [
+      tab(page, "Notícias"),
+      tab(page, "Alunos"),
+      tab(page, "Fale Conosco"),
+      page.getByRole("link", { name: "Mensagens" }),
+      page.getByRole("link", { name: "Opções", exact: true }),
+      card(page, 3).getByRole("link", { name: "Opções da postagem" }),
+      card(page, 3).getByRole("button", { name: "Ver mais" }),
+      card(page, 6).getByRole("link", { name: "2 anexos" }),
+      page.locator("#tab1").getByRole("link", { name: "site da escola" }),
+    ],
+  },
+  {
+    screen: "student page",
+    reach: async (page, school) => {
+      await signedIn(page, school, ANA);
+      await tab(page, "Alunos").click();
+      await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+      await expect(screen(page, "aluno")).toBeVisible();
+    },
+    actions: (page) => [
+      page.getByRole("button", { name: "↓ Ver mais" }),
+      screen(page, "aluno").locator(".aluno-section").first(),
+    ],
+  },
+];
+
+test.describe("main actions", () => {
+  for (const { screen: name, reach, actions } of MAIN_ACTIONS) {
+    test(`${name}: every main action is at least 44 px each way`, async ({ page, school }) => {
+      await reach(page, school);
+      const small: string[] = [];
+      for (const action of actions(page)) {
+        await action.scrollIntoViewIfNeeded();
+        const box = await action.boundingBox();
+        if (!box || box.width < 44 || box.height < 44) {
+          small.push(`${action}: ${box ? `${box.width.toFixed(1)} × ${box.height.toFixed(1)}` : "not shown"}`);
+        }
+      }
+      expect(small).toEqual([]);
+    });
+  }
+});
