@@ -31,6 +31,19 @@ export interface ChartTable {
 }
 
 const SERIES_COLOURS = ["#9e9e9e", "#3f51b5", "#e91e63", "#009688"];
+/** The same series, lighter, to stand out from the dark scheme's background. */
+const DARK_SERIES_COLOURS = ["#bdbdbd", "#7986cb", "#f06292", "#4db6ac"];
+
+/** A chart's texts and lines in the colours of the scheme it is drawn in. */
+function schemeColours(area: Element): { text: string; grid: string; series: readonly string[] } {
+  const style = getComputedStyle(area);
+  const dark = document.documentElement.classList.contains("dark");
+  return {
+    text: style.getPropertyValue("--app-text-strong").trim() || style.color,
+    grid: style.getPropertyValue("--f7-md-outline-variant").trim() || (dark ? "#444" : "#ddd"),
+    series: dark ? DARK_SERIES_COLOURS : SERIES_COLOURS,
+  };
+}
 
 function canvasIn(area: Element | null): HTMLCanvasElement | null {
   if (!area) return null;
@@ -48,6 +61,8 @@ export function drawLineChart(Chart: ChartClass, area: Element | null, table: Ch
   if (!canvas) return;
   canvas.setAttribute("aria-label", table.title);
   Chart.getChart(canvas)?.destroy();
+  const { text, grid, series: colours } = schemeColours(canvas);
+  const axis = { ticks: { color: text }, grid: { color: grid }, border: { color: grid } };
   new Chart(canvas, {
     type: "line",
     data: {
@@ -55,8 +70,8 @@ export function drawLineChart(Chart: ChartClass, area: Element | null, table: Ch
       datasets: table.columns.slice(1).map((label, series) => ({
         label,
         data: table.rows.map((row) => Number(row[series + 1])),
-        borderColor: SERIES_COLOURS[series % SERIES_COLOURS.length],
-        backgroundColor: SERIES_COLOURS[series % SERIES_COLOURS.length],
+        borderColor: colours[series % colours.length],
+        backgroundColor: colours[series % colours.length],
         tension: 0.4,
       })),
     },
@@ -64,8 +79,15 @@ export function drawLineChart(Chart: ChartClass, area: Element | null, table: Ch
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      plugins: { title: { display: true, text: table.title }, legend: { position: "bottom" } },
-      scales: { x: { title: { display: true, text: table.columns[0] ?? "" } } },
+      color: text,
+      plugins: {
+        title: { display: true, text: table.title, color: text },
+        legend: { position: "bottom", labels: { color: text } },
+      },
+      scales: {
+        x: { ...axis, title: { display: true, text: table.columns[0] ?? "", color: text } },
+        y: axis,
+      },
     },
   });
 }
@@ -86,6 +108,7 @@ export function drawPieChart(
   if (!canvas) return;
   canvas.setAttribute("aria-label", title);
   Chart.getChart(canvas)?.destroy();
+  const { text } = schemeColours(canvas);
   new Chart(canvas, {
     type: "pie",
     data: {
@@ -96,7 +119,11 @@ export function drawPieChart(
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
-      plugins: { title: { display: true, text: title }, legend: { position: "bottom" } },
+      color: text,
+      plugins: {
+        title: { display: true, text: title, color: text },
+        legend: { position: "bottom", labels: { color: text } },
+      },
     },
   });
 }
