@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 /** The material primary colour the framework's palette gives the page. */
@@ -50,14 +50,10 @@ test("a school colour's palette is a small file of the build, fetched once and k
   school,
 }) => {
   const scripts: string[] = [];
-  const palettes: { url: string; bytes: number }[] = [];
-  page.on("response", async (response) => {
-    const url = response.url();
-    if (response.request().resourceType() === "script") scripts.push(url);
-    if (/\/themes\/[a-z]+-[0-9a-f]+\.css$/.test(url)) {
-      await response.finished();
-      palettes.push({ url, bytes: (await response.request().sizes()).responseBodySize });
-    }
+  const palettes: Request[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(request.url());
+    if (/\/themes\/[a-z]+-[0-9a-f]+\.css$/.test(request.url())) palettes.push(request);
   });
   await school.setSchool({ escola_primary_color: "blue" });
   await page.goto("./");
@@ -69,9 +65,10 @@ test("a school colour's palette is a small file of the build, fetched once and k
   await school.setSchool({ escola_primary_color: "teal" });
   await page.reload();
   await expect.poll(() => primaryColor(page)).not.toBe(defaultPrimary);
-  expect(palettes.map((palette) => palette.url)).toEqual([expect.stringMatching(/\/themes\/teal-[0-9a-f]+\.css$/)]);
+  expect(palettes.map((palette) => palette.url())).toEqual([expect.stringMatching(/\/themes\/teal-[0-9a-f]+\.css$/)]);
   // Compressed by the service: a few hundred bytes.
-  expect(palettes[0]?.bytes).toBeLessThanOrEqual(800);
+  await (await palettes[0]?.response())?.finished();
+  expect((await palettes[0]?.sizes())?.responseBodySize).toBeLessThanOrEqual(800);
   expect(scripts.filter((url) => /palette/i.test(url))).toEqual([]);
 
   palettes.length = 0;
