@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
@@ -11,6 +10,7 @@ import { operationNames } from "./build/operation-names.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
 import { importStandIns } from "./build/stand-ins/import-stand-ins.js";
 import { templatePrecompile } from "./build/templates.js";
+import { themePalettes } from "./build/theme-palettes.js";
 import { DEFAULT_THEME_COLOR } from "./src/shell/theme/default-palette.js";
 
 const root = import.meta.dirname;
@@ -30,11 +30,6 @@ function pageTemplates(): Plugin {
     },
   };
 }
-
-// Exported by the framework's utilities, though missing from their type definitions.
-const { colorThemeCSSStyles } = framework7Utils as unknown as {
-  colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
-};
 
 /**
  * Builds the compatibility patch set as a script of its own (dist/patches/my-patcher.js): it
@@ -89,16 +84,12 @@ export default defineConfig({
     __SCHOOL_SERVICE_ORIGIN__: JSON.stringify(process.env.SCHOOL_SERVICE_ORIGIN ?? ""),
     __SCHOOL_CHAT_ORIGIN__: JSON.stringify(process.env.SCHOOL_CHAT_ORIGIN ?? ""),
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? ""),
-    // The default colour's palette, built here once rather than at every start.
-    __DEFAULT_PALETTE__: JSON.stringify({
-      color: DEFAULT_THEME_COLOR,
-      css: colorThemeCSSStyles({ primary: DEFAULT_THEME_COLOR }, "default"),
-    }),
   },
   plugins: [
     chunks.plugin,
     importStandIns(),
     operationNames(),
+    themePalettes(),
     templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
     pageTemplates(),
     // What the home screen needs, which start-up fetches ahead with a stored token (src/home/home.ts).
@@ -124,6 +115,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf}"],
+        // A phone needs one colour's palette, which it keeps in its store once fetched.
+        globIgnores: ["**/node_modules/**/*", "themes/**"],
         navigateFallback: "index.html",
         // The reset page is opened from an e-mailed link with its token in the address: it is never the app.
         navigateFallbackDenylist: [/\/recuperarsenha\.html(\?|$)/],

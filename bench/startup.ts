@@ -15,9 +15,15 @@
  * - the sequential round trips after the document before the first card
  *   (requests for pictures and fonts left out: nothing waits for them), and
  *   the waterfall of those requests in the median phone-network run;
- * - the bytes of JS and CSS (gzip) that the start page loads before the
- *   welcome screen, at a first start and at the next one (which finds the
- *   school's colour palette kept).
+ * - starts with a school colour other than the default (teal): with its
+ *   palette kept, in a browser that kept nothing but the token (a colour never
+ *   seen, as after a reinstall), and the next start in that same browser (what
+ *   the first kept: the store and the HTTP cache), each next to the page that
+ *   loads only the UI framework in the same run;
+ * - the bytes of JS and CSS (gzip) that the start page asks for before the
+ *   welcome screen, the school colour's palette included, at a first start and at the next one (which finds the
+ *   school's colour palette kept), with the demo school's colour, the default
+ *   colour and teal.
  * Run after `npm run build`: `npm run bench`.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -26,7 +32,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "@playwright/test";
+import type { Browser, Page, Request } from "@playwright/test";
 import { build } from "vite";
 import {
   CPU_SLOWDOWN,
@@ -41,11 +47,19 @@ import {
 } from "./lib.js";
 
 const TARGETS = {
-  startPageKb: 120,
+  startPageKb: 105,
   firstCardLoopbackMs: 600,
   firstCardPhoneMs: 1500,
   roundTrips: 4,
+  /** A school colour never seen, in a browser that kept nothing but the token. */
+  firstCardNothingKeptMs: 600,
+  firstCardNothingKeptPhoneMs: 1200,
+  /** The next start in that browser. */
+  firstCardNextStartMs: 400,
 };
+
+/** The school colour of the starts with a colour other than the default. */
+const OTHER_COLOR = "teal";
 
 const FIRST_CARD = "#tab1 .feed-card";
 
@@ -123,22 +137,49 @@ interface Arrival {
   waterfall: Step[];
 }
 
-/** Navigates to `url` and waits for `ready`, a CSS selector. */
-async function timeTo(
+interface StartOptions {
+  token?: string;
+  network?: NetworkProfile;
+  kept?: Record<string, string>;
+  shown?: boolean;
+}
+
+/** Navigates to `url` in a new browser and waits for `ready`, a CSS selector. */
+async function timeTo(browser: Browser, url: string, ready: string, options: StartOptions = {}): Promise<Arrival> {
+  const page = await slowPage(browser, options);
+  await page.addInitScript(watchFor, ready);
+  const arrival = await arrive(page, url, ready, options.shown);
+  await page.context().close();
+  return arrival;
+}
+
+/**
+ * Two starts in one new browser that keeps nothing but the token: the first, which finds nothing kept,
+ * and the next, which finds what the first kept (the store and the HTTP cache).
+ */
+async function firstAndNextStart(
   browser: Browser,
   url: string,
   ready: string,
-  options: { token?: string; network?: NetworkProfile; kept?: Record<string, string>; shown?: boolean } = {},
-): Promise<Arrival> {
+  options: StartOptions,
+): Promise<{ first: Arrival; next: Arrival }> {
   const page = await slowPage(browser, options);
   await page.addInitScript(watchFor, ready);
+  const first = await arrive(page, url, ready, options.shown);
+  const next = await arrive(page, url, ready, options.shown);
+  await page.context().close();
+  return { first, next };
+}
+
+/** Navigates the page to `url` and waits for `ready`, a CSS selector. */
+async function arrive(page: Page, url: string, ready: string, shown = false): Promise<Arrival> {
   const started = performance.now();
   await page.goto(url);
   // Attached is enough: the page init is covered by the home screen as soon as it is built.
   await page.waitForSelector(ready, { state: "attached" });
   const elapsed = performance.now() - started;
   const attached = await noted(page, "__attachedAt");
-  const shown = options.shown ? await noted(page, "__shownAt") : undefined;
+  const shownAt = shown ? await noted(page, "__shownAt") : undefined;
   const waterfall = await page.evaluate(() => {
     // A request's depth: one more than the deepest request that had finished when it started.
     const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
@@ -171,8 +212,7 @@ async function timeTo(
     return steps;
   });
   const roundTrips = Math.max(0, ...waterfall.filter((step) => step.counted).map((step) => step.depth));
-  await page.context().close();
-  return { elapsed, attached, shown, roundTrips, waterfall };
+  return { elapsed, attached, shown: shownAt, roundTrips, waterfall };
 }
 
 interface Shipped {
@@ -184,15 +224,20 @@ interface Shipped {
 /** The JS and CSS loaded before the welcome screen: at a first start, then at the next start of the same phone. */
 async function shippedBytes(browser: Browser, url: string): Promise<{ first: Shipped; next: Shipped }> {
   const page = await slowPage(browser, { cpu: 1 });
-  let bodies: Promise<Buffer>[] = [];
-  page.on("response", (response) => {
-    const type = response.request().resourceType();
-    if (type === "script" || type === "stylesheet") bodies.push(response.body());
+  let asked: Request[] = [];
+  page.on("request", (request) => {
+    const type = request.resourceType();
+    // The school colour's palette is a style sheet the app fetches itself.
+    if (type === "script" || type === "stylesheet" || /\/themes\/[^/]+\.css$/.test(request.url())) asked.push(request);
   });
   const measure = async (): Promise<Shipped> => {
     await page.getByText("Bem-vindo!").waitFor();
-    const all = await Promise.all(bodies);
-    bodies = [];
+    // What was asked for before the welcome screen, even when it arrives just after.
+    const requests = asked;
+    asked = [];
+    const all = await Promise.all(
+      requests.map(async (request) => (await (await request.response())?.body()) ?? Buffer.alloc(0)),
+    );
     return {
       raw: all.reduce((sum, body) => sum + body.length, 0),
       gzip: all.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
@@ -237,6 +282,100 @@ async function keptByAnEarlierStart(browser: Browser, url: string, token: string
 }
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+
+/** Gives the school the theme colour, as its record would name it. */
+async function setSchoolColor(origin: string, color: string): Promise<void> {
+  const response = await fetch(`${origin}/__test/school`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ escola_primary_color: color }),
+  });
+  if (!response.ok) throw new Error(`school colour ${color}: HTTP ${response.status}`);
+}
+
+function printShipped(label: string, bytes: { first: Shipped; next: Shipped }): void {
+  for (const [start, shipped] of [
+    ["first start", bytes.first],
+    ["next start (what the first kept)", bytes.next],
+  ] as const) {
+    console.log(
+      figure(
+        `${label}, ${start}: ${shipped.files} files, ${(shipped.raw / 1024).toFixed(1)} KB raw, gzip`,
+        `${(shipped.gzip / 1024).toFixed(1)} KB`,
+        `target ≤ ${TARGETS.startPageKb} KB`,
+      ),
+    );
+  }
+}
+
+/**
+ * Starts with a school colour other than the default: a phone that has started before (its palette
+ * kept), a browser that kept nothing but the token, and the next start in that browser; each run also
+ * measures the framework-only page, the reference printed beside them.
+ */
+async function otherColorStarts(browser: Browser, origin: string, token: string, frameworkUrl: string): Promise<void> {
+  const appUrl = `${origin}/app/liceuprado/`;
+  await setSchoolColor(origin, OTHER_COLOR);
+  const kept = await keptByAnEarlierStart(browser, appUrl, token);
+  const series = {
+    framework: [] as number[],
+    frameworkPhone: [] as number[],
+    kept: [] as number[],
+    nothingKept: [] as number[],
+    nextStart: [] as number[],
+    nothingKeptPhone: [] as number[],
+    nextStartPhone: [] as number[],
+    tripsNothingKeptPhone: [] as number[],
+  };
+  const shownAt = (arrival: Arrival) => arrival.shown ?? Number.NaN;
+  for (let run = 0; run < RUNS; run++) {
+    series.framework.push(shownAt(await timeTo(browser, frameworkUrl, ".feed-card", { shown: true })));
+    series.kept.push(shownAt(await timeTo(browser, appUrl, FIRST_CARD, { token, kept, shown: true })));
+    const loopback = await firstAndNextStart(browser, appUrl, FIRST_CARD, { token, shown: true });
+    series.nothingKept.push(shownAt(loopback.first));
+    series.nextStart.push(shownAt(loopback.next));
+    series.frameworkPhone.push(
+      shownAt(await timeTo(browser, frameworkUrl, ".feed-card", { network: PHONE_NETWORK, shown: true })),
+    );
+    const phone = await firstAndNextStart(browser, appUrl, FIRST_CARD, { token, network: PHONE_NETWORK, shown: true });
+    series.nothingKeptPhone.push(shownAt(phone.first));
+    series.nextStartPhone.push(shownAt(phone.next));
+    series.tripsNothingKeptPhone.push(phone.first.roundTrips);
+  }
+  console.log(`School colour ${OTHER_COLOR}: first feed card shown (stored token), median of ${RUNS} runs`);
+  console.log(
+    figure(
+      "its palette kept (started before), loopback",
+      ms(series.kept),
+      `target ≤ ${TARGETS.firstCardLoopbackMs} ms`,
+    ),
+  );
+  console.log(
+    figure(
+      "kept nothing but the token, loopback",
+      ms(series.nothingKept),
+      `target ≤ ${TARGETS.firstCardNothingKeptMs} ms`,
+    ),
+  );
+  console.log(
+    figure(
+      "  its next start (store, HTTP cache), loopback",
+      ms(series.nextStart),
+      `target ≤ ${TARGETS.firstCardNextStartMs} ms`,
+    ),
+  );
+  console.log(figure("  reference, only the UI framework, loopback", ms(series.framework)));
+  console.log(
+    figure(
+      `kept nothing but the token, ${PHONE_NETWORK.name}`,
+      ms(series.nothingKeptPhone),
+      `target ≤ ${TARGETS.firstCardNothingKeptPhoneMs} ms`,
+    ),
+  );
+  console.log(figure(`  its next start, ${PHONE_NETWORK.name}`, ms(series.nextStartPhone)));
+  console.log(figure("  reference, only the UI framework", ms(series.frameworkPhone)));
+  console.log(figure("  round trips after the document, kept nothing", String(median(series.tripsNothingKeptPhone))));
+}
 
 async function main(): Promise<void> {
   const frameworkPage = await buildFrameworkPage();
@@ -316,18 +455,12 @@ async function main(): Promise<void> {
       );
       console.log(figure("  reference, only the UI framework", String(median(series.tripsFramework))));
       printWaterfall(series.waterfalls);
+      await otherColorStarts(browser, origin, token, frameworkUrl);
       console.log("Start page JS and CSS before the welcome screen");
-      for (const [label, shipped] of [
-        ["first start", bytes.first],
-        ["next start (what the first kept)", bytes.next],
-      ] as const) {
-        console.log(
-          figure(
-            `${label}: ${shipped.files} files, ${(shipped.raw / 1024).toFixed(1)} KB raw, gzip`,
-            `${(shipped.gzip / 1024).toFixed(1)} KB`,
-            `target ≤ ${TARGETS.startPageKb} KB`,
-          ),
-        );
+      printShipped("demo school's colour", bytes);
+      for (const color of ["blue", OTHER_COLOR]) {
+        await setSchoolColor(origin, color);
+        printShipped(color === "blue" ? "default colour" : color, await shippedBytes(browser, appUrl));
       }
     });
   } finally {

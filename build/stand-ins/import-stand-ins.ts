@@ -28,9 +28,8 @@ const TEMPLATE_ENGINE = /[\\/]handlebars[\\/]/;
 const later = (source: string): StandIn => ({ importer: FRAMEWORK_CORE, source, target: here("framework-later.ts") });
 
 const STAND_INS: StandIn[] = [
-  // 19,837 B of the start page: the material-palette builder becomes a chunk of its own, loaded for a colour
-  // whose palette is not known yet.
-  { importer: FRAMEWORK_UTILS, source: "./material-colors.js", target: here("palette-source.ts") },
+  // 19,837 B of the start page: the material-palette builder, whose palettes the build makes instead.
+  { importer: FRAMEWORK_UTILS, source: "./material-colors.js", target: here("no-palette-builder.ts") },
   // 16,002 B of the home's file: the slider with only the modules the app uses.
   { importer: SLIDER_COMPONENT, source: "swiper/bundle", target: here("swiper-modules.ts") },
   // 17,986 B of the home's file: the slider's custom element without its modules.

@@ -16,9 +16,18 @@ export function luminance(color: unknown): number | null {
   return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
 }
 
+/** The WCAG contrast ratio of two "#rgb" or "#rrggbb" colours (1 to 21); null when either cannot be read. */
+export function contrastRatio(first: unknown, second: unknown): number | null {
+  const a = luminance(first);
+  const b = luminance(second);
+  if (a === null || b === null) return null;
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
 /** Black or white, whichever contrasts more with the background; white when it cannot be read. */
 export function textColorOn(background: unknown): "#000" | "#fff" {
-  const light = luminance(background);
-  if (light === null) return "#fff";
-  return (light + 0.05) / 0.05 > 1.05 / (light + 0.05) ? "#000" : "#fff";
+  const onBlack = contrastRatio(background, "#000");
+  const onWhite = contrastRatio(background, "#fff");
+  if (onBlack === null || onWhite === null) return "#fff";
+  return onBlack > onWhite ? "#000" : "#fff";
 }

@@ -51,7 +51,10 @@ function stopWatching(): void {
 }
 
 function hidedownscroller(): void {
-  button()?.classList.remove("downscroller-shown");
+  const control = button();
+  control?.classList.remove("downscroller-shown");
+  // Out of the tab order at once, while it slides away.
+  if (control) control.inert = true;
   for (const scroller of document.querySelectorAll(`[${ROOM_MARK}]`)) scroller.removeAttribute(ROOM_MARK);
   stopWatching();
 }
@@ -65,6 +68,7 @@ function showdownscroller(elem?: string | null): void {
   state.lastdownscrollerelem = elem ?? null;
   control.classList.add("downscroller-shown");
   scroller.setAttribute(ROOM_MARK, "");
+  control.inert = false;
   control.onclick = () => ops.godownintopagecontent(elem);
   stopWatching();
   const listener = () => {

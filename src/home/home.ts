@@ -10,6 +10,7 @@ import { ops, registry, state } from "../shell/registry";
 import { onStartUp } from "../shell/start-up-hooks";
 import { startUpReads } from "../shell/start-up-reads";
 import { currentPageName, f7, setDefaultDialogTitle, showPageContent, view } from "../shell/ui";
+import { followShownTab } from "./inactive-tabs";
 
 declare module "../shell/registry" {
   interface Operations extends Ops {}
@@ -310,6 +311,7 @@ export function addHomeHooks(): void {
   });
   registry.hooks.on("init", "afterIn", () => ops.assembleHome());
   registry.hooks.on("home", "mounted", homeBeforeInit);
+  registry.hooks.on("home", "mounted", followShownTab);
   registry.hooks.on("home", "afterIn", homeAppeared);
   registry.hooks.on("*", "mounted", ({ el }) => prepareScrollAreas(el));
 }

@@ -16,7 +16,6 @@ import type { EscolaGroups, SchoolRecord, UserRecord } from "./session";
 import { keepSplashLook } from "./splash";
 import { raiseStartUp } from "./start-up-hooks";
 import { readyForExtensionScript } from "./templates";
-import { preparePaletteBuilder } from "./theme/palette";
 import {
   closeAllNotices,
   closeOpenModal,
@@ -193,7 +192,6 @@ function startUp(): void {
       failed = true;
     },
   );
-  preparePaletteBuilder();
   if (ops.getToken()) sendSessionAhead();
 }
 

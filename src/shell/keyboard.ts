@@ -3,6 +3,7 @@
  * closes the topmost menu, popover or dialog, focus moves into what opens and
  * back to where it was when it closes, and pages left behind leave the tab order.
  */
+import { keepFocusOnOpenModals } from "./modal-inert";
 import { closeOpenModal, f7 } from "./ui";
 
 const NATIVE_CONTROLS = "a[href], button, input, select, textarea, summary";
@@ -94,6 +95,7 @@ export function setUpKeyboard(): void {
   // the framework's event types list only some of them.
   const app = f7() as unknown as { on<T>(event: string, handler: (subject: T) => void): void };
   app.on("modalOpen", rememberFocus);
+  keepFocusOnOpenModals(app);
   app.on("modalOpened", focusInto);
   app.on("modalClosed", focusBack);
   app.on("pageBeforeIn", leaveBehind);

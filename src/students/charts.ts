@@ -43,13 +43,22 @@ export interface ChartInk {
 const SERIES_COLOURS = ["#9e9e9e", "#3f51b5", "#e91e63", "#009688"];
 const LOCALE = "pt-BR";
 
-/** The colours of the area's scheme: its text colour, and the series colours its style sheet names. */
+/** The same series, lighter, to stand out from the dark scheme's background. */
+const DARK_SERIES_COLOURS = ["#bdbdbd", "#7986cb", "#f06292", "#4db6ac"];
+
+/** The colours of the area's scheme: its text and grid colours, and the series colours its style sheet names. */
 export function inkOf(area: Element): ChartInk {
   const style = getComputedStyle(area);
-  const series = SERIES_COLOURS.map(
+  const dark = document.documentElement.classList.contains("dark");
+  const fallbacks = dark ? DARK_SERIES_COLOURS : SERIES_COLOURS;
+  const series = fallbacks.map(
     (fallback, index) => style.getPropertyValue(`--chart-series-${index + 1}`).trim() || fallback,
   );
-  return { text: style.color, grid: "rgba(128, 128, 128, 0.3)", series };
+  return {
+    text: style.getPropertyValue("--app-text-strong").trim() || style.color,
+    grid: style.getPropertyValue("--f7-md-outline-variant").trim() || (dark ? "#444" : "#ddd"),
+    series,
+  };
 }
 
 function canvasIn(area: Element | null): HTMLCanvasElement | null {

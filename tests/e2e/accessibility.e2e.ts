@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, type SchoolService, storeToken, stubVideoService, test, useFakeShell } from "./fixtures";
+import { focusProblems } from "./focus-check";
 
 const ANA = "11144477735";
 const BRUNO = "2-123";
@@ -247,11 +248,12 @@ const screens: ScreenCase[] = [
   },
 ];
 
+const WCAG_21 = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const WCAG_22 = [...WCAG_21, "wcag22a", "wcag22aa"];
+
 /** The violations as short lines: the rule and the elements it found, so a failure says what to mend. */
-async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
+async function violations(page: Page, tags = WCAG_21): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).withTags(tags).analyze();
   return found.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary ?? ""}`),
   );
@@ -270,3 +272,118 @@ for (const colorScheme of ["light", "dark"] as const) {
     }
   });
 }
+
+/** School colours that read worst as text or under text, on the screens most painted with the school's colour. */
+const SCHOOL_COLORS = ["yellow", "white", "lime", "cyan", "amber"];
+const PAINTED_SCREENS = [
+  "welcome",
+  "home, news tab",
+  "home, student list tab",
+  "home, contact tab",
+  "student page",
+  "timetable",
+];
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`accessibility with the school's colour, ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+    for (const color of SCHOOL_COLORS) {
+      for (const { name, reach, shown } of screens.filter((entry) => PAINTED_SCREENS.includes(entry.name))) {
+        test(`${color}, ${name}: no WCAG 2.2 A or AA violation`, async ({ page, school }) => {
+          await school.setSchool({ escola_primary_color: color });
+          await reach(page, school);
+          await expect(shown(page)).toBeVisible();
+          await settled(page);
+          expect(await violations(page, WCAG_22)).toEqual([]);
+        });
+      }
+    }
+  });
+}
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`keyboard focus and targets, ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+    for (const { name, reach, shown } of screens) {
+      test(`${name}: every control shows its focus clear of the bars, and is large enough to tap`, async ({
+        page,
+        school,
+      }) => {
+        await reach(page, school);
+        await expect(shown(page)).toBeVisible();
+        await settled(page);
+        // What WCAG 2.2 adds to the rules above: the size of targets.
+        expect(await violations(page, ["wcag22a", "wcag22aa"])).toEqual([]);
+        expect(await focusProblems(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+/** The main actions of the screens, links inside a text among them: each at least 44 × 44 px to a finger. */
+const MAIN_ACTIONS: {
+  screen: string;
+  reach(page: Page, school: SchoolService): Promise<void>;
+  actions(page: Page): Locator[];
+}[] = [
+  {
+    screen: "welcome",
+    reach: async (page) => {
+      await page.goto("./");
+    },
+    actions: (page) => [page.getByRole("button", { name: "Começar" })],
+  },
+  {
+    screen: "identifier",
+    reach: (page) => chooseProfile(page, "Responsável"),
+    actions: (page) => [
+      current(page).getByRole("link", { name: "Voltar" }),
+      current(page).getByRole("link", { name: "Avançar" }),
+    ],
+  },
+  {
+    screen: "home, news tab",
+    reach: (page, school) => signedIn(page, school, ANA),
+    actions: (page) => [
+      tab(page, "Notícias"),
+      tab(page, "Alunos"),
+      tab(page, "Fale Conosco"),
+      page.getByRole("link", { name: "Mensagens" }),
+      page.getByRole("link", { name: "Opções", exact: true }),
+      card(page, 3).getByRole("link", { name: "Opções da postagem" }),
+      card(page, 3).getByRole("button", { name: "Ver mais" }),
+      card(page, 6).getByRole("link", { name: "2 anexos" }),
+      page.locator("#tab1").getByRole("link", { name: "site da escola" }),
+    ],
+  },
+  {
+    screen: "student page",
+    reach: async (page, school) => {
+      await signedIn(page, school, ANA);
+      await tab(page, "Alunos").click();
+      await page.locator("#tab2").getByText("Bruno Souza Lima").click();
+      await expect(screen(page, "aluno")).toBeVisible();
+    },
+    actions: (page) => [
+      page.getByRole("button", { name: "↓ Ver mais" }),
+      screen(page, "aluno").locator(".aluno-section").first(),
+    ],
+  },
+];
+
+test.describe("main actions", () => {
+  for (const { screen: name, reach, actions } of MAIN_ACTIONS) {
+    test(`${name}: every main action is at least 44 px each way`, async ({ page, school }) => {
+      await reach(page, school);
+      const small: string[] = [];
+      for (const action of actions(page)) {
+        await action.scrollIntoViewIfNeeded();
+        const box = await action.boundingBox();
+        if (!box || box.width < 44 || box.height < 44) {
+          small.push(`${action}: ${box ? `${box.width.toFixed(1)} × ${box.height.toFixed(1)}` : "not shown"}`);
+        }
+      }
+      expect(small).toEqual([]);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 /** The material primary colour the framework's palette gives the page. */
@@ -43,4 +43,37 @@ test("a school colour changed since the last start replaces the kept palette", a
   await expect(page.getByText("Bem-vindo!")).toBeVisible();
   await expect.poll(() => primaryColor(page)).not.toBe(red);
   expect(await primaryColor(page)).not.toBe(defaultPrimary);
+});
+
+test("a school colour's palette is a small file of the build, fetched once and kept for the next start", async ({
+  page,
+  school,
+}) => {
+  const scripts: string[] = [];
+  const palettes: Request[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(request.url());
+    if (/\/themes\/[a-z]+-[0-9a-f]+\.css$/.test(request.url())) palettes.push(request);
+  });
+  await school.setSchool({ escola_primary_color: "blue" });
+  await page.goto("./");
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
+  const defaultPrimary = await primaryColor(page);
+  // The default colour's palette comes with the start page.
+  expect(palettes).toEqual([]);
+
+  await school.setSchool({ escola_primary_color: "teal" });
+  await page.reload();
+  await expect.poll(() => primaryColor(page)).not.toBe(defaultPrimary);
+  expect(palettes.map((palette) => palette.url())).toEqual([expect.stringMatching(/\/themes\/teal-[0-9a-f]+\.css$/)]);
+  // Compressed by the service: a few hundred bytes.
+  await (await palettes[0]?.response())?.finished();
+  expect((await palettes[0]?.sizes())?.responseBodySize).toBeLessThanOrEqual(800);
+  expect(scripts.filter((url) => /palette/i.test(url))).toEqual([]);
+
+  palettes.length = 0;
+  await page.reload();
+  await expect(page.getByText("Bem-vindo!")).toBeVisible();
+  expect(await primaryColor(page)).not.toBe(defaultPrimary);
+  expect(palettes).toEqual([]);
 });

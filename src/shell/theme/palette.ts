@@ -1,24 +1,22 @@
 /**
- * The framework's material palette of the theme colour. Building one costs a
- * slow phone a good part of a second, so each start builds at most one: the
- * framework's default colour comes prebuilt with the app, the palette of the
- * school's colour is kept in the store once built and used again at the next
- * start, already at the framework's first paint; only a colour never seen
- * before loads the builder and builds its palette.
+ * The framework's material palette and the app's tones of the theme colour,
+ * both made by the build (build/theme-palettes.ts): the default colour's comes
+ * with the start page; any other colour's is a small style sheet, fetched once
+ * the school's colour is known and kept in the store, so that the next start
+ * puts it in place already at the framework's first paint.
  */
 import Framework7 from "framework7/lite";
 import { persistentStore } from "../../platform/store";
 import { buildSettings } from "../my-school";
-import { DEFAULT_PALETTE } from "./default-palette";
+import { colorNamesFor, type ThemeColorName } from "./color";
+import { BUILT_PALETTES, DEFAULT_THEME_COLOR, paletteFile } from "./default-palette";
 
 interface PaletteHost {
   colors: Record<string, string>;
-  mdColorScheme?: string;
   colorsStyleEl?: HTMLStyleElement;
-  utils: { colorThemeCSSStyles(colors: Record<string, string>, scheme?: string): string };
 }
 
-interface StoredPalette {
+interface KeptPalette {
   key: string;
   css: string;
 }
@@ -27,21 +25,22 @@ export function paletteStoreKey(): string {
   return `${buildSettings.appNameInit}palette`;
 }
 
-function paletteKey(host: PaletteHost): string {
-  return `${host.colors.primary ?? ""}|${host.mdColorScheme ?? "default"}`;
+/** A palette's key: the build's palettes' version and the colour's name. */
+function paletteKey(name: ThemeColorName, version: string): string {
+  return `${version}:${name}`;
 }
 
-function readStored(): StoredPalette | null {
+function readKept(): KeptPalette | null {
   try {
-    const value = JSON.parse(persistentStore.get(paletteStoreKey()) ?? "null") as Partial<StoredPalette> | null;
+    const value = JSON.parse(persistentStore.get(paletteStoreKey()) ?? "null") as Partial<KeptPalette> | null;
     return typeof value?.key === "string" && typeof value.css === "string" ? { key: value.key, css: value.css } : null;
   } catch {
     return null;
   }
 }
 
-function store(key: string, css: string): void {
-  if (readStored()?.key !== key) persistentStore.set(paletteStoreKey(), JSON.stringify({ key, css }));
+function keep(key: string, css: string): void {
+  if (readKept()?.key !== key) persistentStore.set(paletteStoreKey(), JSON.stringify({ key, css }));
 }
 
 function write(host: PaletteHost, css: string): void {
@@ -49,71 +48,66 @@ function write(host: PaletteHost, css: string): void {
     host.colorsStyleEl = document.createElement("style");
     document.head.prepend(host.colorsStyleEl);
   }
-  host.colorsStyleEl.textContent = css;
+  if (host.colorsStyleEl.textContent !== css) host.colorsStyleEl.textContent = css;
 }
 
-/** Palettes built during this run, by colour and scheme. */
-const built = new Map<string, string>();
+/** Palette files on their way or arrived, by key; a failed one may be asked for again. */
+const fetched = new Map<string, Promise<string>>();
 
-function knownPalette(key: string): string | undefined {
-  const stored = readStored();
-  if (stored?.key === key) return stored.css;
-  if (DEFAULT_PALETTE && key === `${DEFAULT_PALETTE.color}|default`) return DEFAULT_PALETTE.css;
-  return built.get(key);
-}
-
-let builder: Promise<void> | null = null;
-
-function loadBuilder(): Promise<void> {
-  builder ??= import("./palette-builder")
-    .then((module) => module.installPaletteBuilder())
-    .catch((error: unknown) => {
-      builder = null;
-      throw error;
+function fetchPalette(name: ThemeColorName, version: string): Promise<string> {
+  const key = paletteKey(name, version);
+  let css = fetched.get(key);
+  if (!css) {
+    css = fetch(new URL(paletteFile(name, version), document.baseURI)).then((response) => {
+      if (!response.ok) throw new Error(`palette ${name}: HTTP ${response.status}`);
+      return response.text();
     });
-  return builder;
+    css.catch(() => fetched.delete(key));
+    fetched.set(key, css);
+  }
+  return css;
 }
 
+const [defaultName] = colorNamesFor(DEFAULT_THEME_COLOR);
+
+/** The palette last asked for: an answer for an earlier colour arriving late changes nothing. */
+let wanted = "";
 let firstCall = true;
 
-/** The framework's `setColors`: themes only the primary colour, from a known palette when there is one. */
-function setPrimaryPalette(this: PaletteHost): void {
-  const key = paletteKey(this);
-  const stored = readStored();
+/** The framework's `setColors`: puts the build's palette of the primary colour in place. */
+function setBuiltPalette(this: PaletteHost): void {
+  const kept = readKept();
   if (firstCall) {
     firstCall = false;
-    // The framework starts with its default colour: last start's palette looks right sooner.
-    if (stored) {
-      write(this, stored.css);
+    // The framework starts with its default colour: the last start's palette looks right sooner.
+    if (kept) {
+      write(this, kept.css);
       return;
     }
   }
-  const known = knownPalette(key);
-  if (known !== undefined) {
-    write(this, known);
-    store(key, known);
+  const [name] = colorNamesFor(this.colors.primary);
+  if (!name || !BUILT_PALETTES) return;
+  const { version, defaultCss } = BUILT_PALETTES;
+  const key = paletteKey(name, version);
+  wanted = key;
+  if (kept?.key === key) {
+    write(this, kept.css);
     return;
   }
-  const primary = this.colors.primary;
-  loadBuilder().then(
-    () => {
-      // A later colour has been asked for meanwhile: that one wins.
-      if (paletteKey(this) !== key || !primary) return;
-      const css = this.utils.colorThemeCSSStyles({ primary }, this.mdColorScheme ?? "default");
-      built.set(key, css);
+  if (name === defaultName) {
+    // It comes with the start page: nothing to keep, and no other colour's palette to show first next time.
+    write(this, defaultCss);
+    if (kept) persistentStore.remove(paletteStoreKey());
+    return;
+  }
+  fetchPalette(name, version).then(
+    (css) => {
+      if (wanted !== key) return;
       write(this, css);
-      store(key, css);
+      keep(key, css);
     },
-    (error: unknown) => console.warn("theme palette not built", error),
+    (error: unknown) => console.warn("theme palette not loaded", error),
   );
 }
 
-(Framework7.prototype as unknown as { setColors(): void }).setColors = setPrimaryPalette;
-
-/**
- * Without a kept palette, the school's colour will most likely need the builder:
- * it then travels with the school record instead of after it.
- */
-export function preparePaletteBuilder(): void {
-  if (!readStored()) loadBuilder().catch(() => {});
-}
+(Framework7.prototype as unknown as { setColors(): void }).setColors = setBuiltPalette;
