@@ -27,10 +27,12 @@ export function bundleProblems(
   const problems: string[] = [];
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   for (const chunk of chunks) {
-    if (chunk.isEntry) continue;
+    // The theme's palettes are style sheets of their own, fetched by name (build/theme-palettes.ts).
+    if (chunk.isEntry || chunk.fileName.startsWith("themes/")) continue;
     const name = fileChunkName(chunk.fileName);
     if (!tableNames(name, table)) {
-      problems.push(`${chunk.fileName}: no chunk of the table is named "${name}"`);
+      const held = chunk.moduleIds.map((id) => id.replace(`${root}/`, "")).join(", ");
+      problems.push(`${chunk.fileName}: no chunk of the table is named "${name}" (it holds ${held})`);
       continue;
     }
     for (const id of chunk.moduleIds) {

@@ -55,7 +55,7 @@ export const CHUNKS: readonly ChunkEntry[] = [
   {
     name: "feed-screens",
     modules: [
-      "src/feed/(screens|feed-page|media|photos|post-actions|post-page|photo-caption)\\.ts",
+      "src/feed/(screens|feed-page|feed-leaving|media|photos|post-actions|post-page|photo-caption)\\.ts",
       "src/feed/templates/fotos-grid-item\\.html\\?template",
     ],
   },
@@ -80,7 +80,7 @@ export const CHUNKS: readonly ChunkEntry[] = [
       "node_modules/(socket\\.io-client|socket\\.io-parser|engine\\.io-client|engine\\.io-parser|@socket\\.io)/",
     ],
   },
-  { name: "chat-styles", modules: ["src/styles/chat\\.less"] },
+  { name: "chat-styles", modules: ["src/styles/chat(-count)?\\.less"] },
   // What sending a photo needs: its orientation and its checksum.
   { name: "chat-photo", modules: ["node_modules/(exifr|spark-md5)/"] },
   {
