@@ -54,7 +54,8 @@ describe("a bundle checked against the chunk table", () => {
     {
       fault: "a file that no chunk of the table names (the bundler chunked a module on its own)",
       bundle: changed("assets/templates-HHHHHHHH.js", { moduleIds: ["/app/src/screen/cards.html?template"] }),
-      problem: 'assets/templates-HHHHHHHH.js: no chunk of the table is named "templates" (it holds src/screen/cards.html?template)',
+      problem:
+        'assets/templates-HHHHHHHH.js: no chunk of the table is named "templates" (it holds src/screen/cards.html?template)',
     },
     {
       fault: "a module the table puts in no chunk",
