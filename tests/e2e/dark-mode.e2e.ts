@@ -113,13 +113,13 @@ for (const colorScheme of ["light", "dark"] as const) {
   test(`the no-connection notice reads, ${colorScheme} mode`, async ({ page, school }) => {
     await page.emulateMedia({ colorScheme });
     await storeToken(page, await school.tokenFor(ANA));
-    // The first feed page gets no answer for a while: the notice says so.
+    // The first feed page gets no answer for a while, the device online: the notice says the school is silent.
     let unanswered = 0;
     await page.route("**/api/api.php?*action=AppFeedGet*", (route) =>
       unanswered++ < 6 ? route.abort("connectionfailed") : route.continue(),
     );
     await page.goto("./");
-    const notice = page.locator(".toast.modal-in", { hasText: "Sem conexão com a internet." });
+    const notice = page.locator(".toast.modal-in", { hasText: "Não foi possível falar com a escola." });
     await expect(notice.getByRole("button", { name: "Fechar" })).toBeVisible();
     const { violations } = await new AxeBuilder({ page })
       .include(".toast.modal-in")
