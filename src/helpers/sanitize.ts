@@ -17,11 +17,11 @@
  * `./sanitizer` loads it and gives its functions to the rest of the app.
  */
 import createDOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import { openingOf } from "../platform/opening";
 import { cssColor } from "./css-color";
 
 const OPEN_OUTSIDE = "openInNewTab";
 const NAMED_PREFIX = "user-content-";
-const OPENABLE_ADDRESS = /^(https?:\/\/|mailto:|tel:)/i;
 
 const FONT_SIZE_KEYWORD = /^(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/;
 /** The largest font size kept, per unit: large enough for a heading, too small to cover a screen. */
@@ -65,12 +65,6 @@ export function keptStyle(style: string): string {
   return kept.join(";");
 }
 
-/** Where a link of service markup may lead: an absolute http(s), mail or phone address, else nowhere. */
-export function openableAddress(address: string | null): string | null {
-  const trimmed = (address ?? "").trim();
-  return OPENABLE_ADDRESS.test(trimmed) ? trimmed : null;
-}
-
 /** A reference to an element inside the same markup follows that element's prefixed id. */
 function prefixReferences(name: string, value: string): string {
   if (name === "usemap" || ((name === "href" || name === "xlink:href") && value.startsWith("#"))) {
@@ -101,7 +95,8 @@ function makePurifier(): Purifier {
     node.removeAttribute("target");
     node.removeAttribute("ping");
     node.removeAttribute("download");
-    const address = openableAddress(node.getAttribute("href"));
+    // Only an absolute web, mail or phone address; any other link keeps its text alone.
+    const address = openingOf(node.getAttribute("href"))?.address ?? null;
     node.removeAttribute("href");
     node.removeAttribute("xlink:href");
     if (address === null) return;
