@@ -8,7 +8,7 @@ import "./links";
 import "./post-dates";
 import { ops, register } from "../shell/registry";
 import "../helpers/text";
-import { sanitizePostBody } from "../helpers/sanitizer";
+import { sanitizeLinkedPostBody, sanitizePostBody } from "../helpers/sanitizer";
 
 /** An operation and its arguments, for a control's `data-op` and `data-args`. */
 export interface OperationCall {
@@ -147,9 +147,11 @@ export function processSinglePost(post: PostRecord): PostRecord {
     post.image_height = ops.getRelativeDimensions(VIDEO_WIDTH, VIDEO_HEIGHT);
     post.image_width = "100%";
   }
-  // The body is sanitized once, as received; the links are made in the sanitized markup.
+  // The body is sanitized as received; the links are made in a parsed copy of that, and what
+  // comes back with links is sanitized last, so no markup reaches the page unsanitized.
   post.body_pure = sanitizePostBody(post.body);
-  const body = ops.urlIntoLinks(post.body_pure);
+  const linked = ops.urlIntoLinks(post.body_pure);
+  const body = linked === post.body_pure ? linked : sanitizeLinkedPostBody(linked);
   post.body = body;
   post.summary = postSummary(body, post.body_pure);
   post.anexo = postAttachments(post);

@@ -41,6 +41,7 @@ const KEPT_STYLES: Record<string, (value: string) => boolean> = {
   "font-style": (value) => /^(normal|italic|oblique)$/.test(value),
   "font-family": (value) => /^[a-z0-9 ,"'-]+$/.test(value),
   "font-size": fontSize,
+  "word-break": (value) => /^(normal|break-all|keep-all|break-word)$/.test(value),
   "text-align": (value) => /^(left|right|center|justify|start|end)$/.test(value),
   "text-decoration": (value) =>
     /^(none|underline|overline|line-through)( (underline|overline|line-through))*$/.test(value),
@@ -73,12 +74,44 @@ function prefixReferences(name: string, value: string): string {
   return value.replace(/url\(\s*(['"]?)#(?!user-content-)/g, `url($1#${NAMED_PREFIX}`);
 }
 
+/** A link or area, the elements whose address opens outside the app. */
+function isLink(node: Node): node is Element {
+  return node instanceof Element && (node.localName === "a" || node.localName === "area");
+}
+
+/**
+ * The address of a link written as the app writes its own (`href="#"`, the open-outside
+ * operation with the address as its one argument), or null. Such a link is read as a link to
+ * that address, and is then checked like any other: it can do no more than an `href` can.
+ */
+function openedOutside(link: Element): string | null {
+  if (link.getAttribute("data-op") !== OPEN_OUTSIDE) return null;
+  const href = link.getAttribute("href");
+  if (href !== null && href !== "#") return null;
+  try {
+    const args: unknown = JSON.parse(link.getAttribute("data-args") ?? "");
+    return Array.isArray(args) && args.length === 1 && typeof args[0] === "string" ? args[0] : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The one class a link keeps: the app's look of links in a text. */
+const LINK_CLASS = "text-link";
+
 function makePurifier(): Purifier {
   const purifier = createDOMPurify(window);
-  purifier.addHook("uponSanitizeAttribute", (_node, event) => {
+  purifier.addHook("beforeSanitizeAttributes", (node) => {
+    if (!isLink(node)) return;
+    const address = openedOutside(node);
+    if (address !== null) node.setAttribute("href", address);
+  });
+  purifier.addHook("uponSanitizeAttribute", (node, event) => {
     const name = event.attrName;
     if (name === "class") {
-      event.keepAttr = false;
+      const linkLook = isLink(node) && event.attrValue.split(/\s+/).includes(LINK_CLASS);
+      if (linkLook) event.attrValue = LINK_CLASS;
+      else event.keepAttr = false;
     } else if (name === "style") {
       event.attrValue = keptStyle(event.attrValue);
       if (event.attrValue === "") event.keepAttr = false;
@@ -91,7 +124,7 @@ function makePurifier(): Purifier {
     const tag = node.nodeName.toLowerCase();
     // A picture the school gave no text is decoration to a screen reader, not an unnamed image.
     if (tag === "img" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
-    if (tag !== "a" && tag !== "area") return;
+    if (!isLink(node)) return;
     node.removeAttribute("target");
     node.removeAttribute("ping");
     node.removeAttribute("download");
@@ -99,7 +132,10 @@ function makePurifier(): Purifier {
     const address = openingOf(node.getAttribute("href"))?.address ?? null;
     node.removeAttribute("href");
     node.removeAttribute("xlink:href");
-    if (address === null) return;
+    if (address === null) {
+      node.removeAttribute("class");
+      return;
+    }
     // The app's own page never leaves: the tap runs the operation, which opens the address outside.
     node.setAttribute("href", "#");
     node.setAttribute("data-op", OPEN_OUTSIDE);
