@@ -4,6 +4,7 @@ import * as framework7Utils from "framework7/shared/utils.js";
 import { build, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
+import { contentPolicyMeta } from "./build/content-policy.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
 import { importStandIns } from "./build/stand-ins/import-stand-ins.js";
@@ -90,6 +91,10 @@ export default defineConfig({
     }),
   },
   plugins: [
+    contentPolicyMeta({
+      service: process.env.SCHOOL_SERVICE_ORIGIN ?? "",
+      chat: process.env.SCHOOL_CHAT_ORIGIN ?? "",
+    }),
     importStandIns(),
     templatePrecompile({ store: resolve(root, "src/shell/precompiled.ts") }),
     pageTemplates(),

@@ -8,6 +8,7 @@ import { deviceShell } from "../platform/device-shell";
 import { ops, register, state } from "../shell/registry";
 import { ensurePhotoBrowser } from "./framework";
 import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "./photo-viewer";
+import { VIDEO_EMBED_HOST } from "./video-hosts";
 
 /** A viewer entry: a picture's address, or a record with the address and a caption (safe markup). */
 export type ViewerEntry = string | ViewerPhoto;
@@ -17,7 +18,6 @@ export const SHARE_UNAVAILABLE_TEXT = "Função não permitida em seu dispositiv
 export const SHARE_UNAVAILABLE_TITLE = "Desculpe-nos";
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-const VIDEO_EMBED_HOST = "https://www.youtube.com";
 
 /** The video's id when it is one (11 letters, digits, "-" or "_"), else null. */
 export function videoId(value: unknown): string | null {

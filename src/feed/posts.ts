@@ -9,6 +9,7 @@ import "./post-dates";
 import { ops, register } from "../shell/registry";
 import "../helpers/text";
 import { sanitizeLinkedPostBody, sanitizePostBody } from "../helpers/sanitizer";
+import { VIDEO_STILL_HOST } from "./video-hosts";
 
 /** An operation and its arguments, for a control's `data-op` and `data-args`. */
 export interface OperationCall {
@@ -67,7 +68,6 @@ const SUMMARY_WORDS = 20;
 export const SEE_MORE_MARKUP =
   '... <span class="see-more" role="button" tabindex="0" style="color:#2196f3">Ver mais</span>';
 
-const VIDEO_STILL_HOST = "https://img.youtube.com";
 const VIDEO_WIDTH = 640;
 const VIDEO_HEIGHT = 480;
 
