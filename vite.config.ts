@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { aheadFilesBlock } from "./build/ahead-files.js";
 import { chunkTable } from "./build/chunk-groups.js";
 import { HOME_AHEAD, inChunks } from "./build/chunks.js";
+import { contentPolicyMeta } from "./build/content-policy.js";
 import { FRAMEWORK_CORE_ALIAS } from "./build/framework-core.js";
 import { operationNames } from "./build/operation-names.js";
 import { patchSetTemplateTexts } from "./build/patch-set-templates.js";
@@ -87,6 +88,10 @@ export default defineConfig({
   },
   plugins: [
     chunks.plugin,
+    contentPolicyMeta({
+      service: process.env.SCHOOL_SERVICE_ORIGIN ?? "",
+      chat: process.env.SCHOOL_CHAT_ORIGIN ?? "",
+    }),
     importStandIns(),
     operationNames(),
     themePalettes(),

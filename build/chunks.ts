@@ -91,7 +91,7 @@ export const CHUNKS: readonly ChunkEntry[] = [
   {
     name: "template-compiler",
     modules: [
-      "src/shell/template-compiler\\.ts",
+      "src/shell/template-(compiler|interpreter)\\.ts",
       "node_modules/handlebars/dist/cjs/handlebars(\\.js|/compiler/)",
       "build/stand-ins/no-source-map\\.cjs",
     ],

@@ -4,8 +4,6 @@
  * named in `data-op`, with the address in `data-args`.
  */
 
-import { escapeText } from "../helpers/text";
-
 /**
  * An optional quote, an optional scheme, dotted labels, then an optional path
  * or query ("/" or "?" and the characters of either), or a lone "/". Host names
@@ -19,66 +17,77 @@ const ADDRESS_RUN =
 const ONLY_DIGITS_AND_DOTS = /^[0-9.]+$/;
 const WITH_SCHEME = /^https?:\/\//i;
 
-/** The markup of one link showing `text` and opening `address`. */
-export function linkMarkup(text: string, address: string): string {
-  return `<a href="#" class="text-link" style="word-break:break-all" data-op="openInNewTab" data-args="${escapeText(
-    JSON.stringify([address]),
-  )}">${escapeText(text)}</a>`;
+const OPEN_OUTSIDE = "openInNewTab";
+
+/** One link showing `text` and opening `address`, made as an element: no markup is written. */
+export function linkElement(text: string, address: string): HTMLAnchorElement {
+  const link = document.createElement("a");
+  link.setAttribute("href", "#");
+  link.setAttribute("class", "text-link");
+  link.setAttribute("style", "word-break:break-all");
+  link.setAttribute("data-op", OPEN_OUTSIDE);
+  link.setAttribute("data-args", JSON.stringify([address]));
+  link.textContent = text;
+  return link;
 }
 
-/** Turns the address runs of a plain text into links; the rest of the text is escaped. */
-function linkPlainText(text: string): string {
-  let markup = "";
+/** The text and links that take a text's place, or null when the text holds no address to link. */
+function linkedPieces(text: string): (string | HTMLAnchorElement)[] | null {
+  const pieces: (string | HTMLAnchorElement)[] = [];
   let last = 0;
   for (const match of text.matchAll(ADDRESS_RUN)) {
     const run = match[0];
-    const start = match.index;
-    markup += escapeText(text.slice(last, start));
-    last = start + run.length;
-    // A quoted run sits in an attribute of the text's own markup; a number such as 3.50 is no address.
-    if (run.startsWith('"') || run.startsWith("'") || ONLY_DIGITS_AND_DOTS.test(run)) {
-      markup += escapeText(run);
-      continue;
-    }
-    markup += linkMarkup(run, WITH_SCHEME.test(run) ? run : `http://${run}`);
+    // A quoted run was an attribute's value once; a number such as 3.50 is no address.
+    if (run.startsWith('"') || run.startsWith("'") || ONLY_DIGITS_AND_DOTS.test(run)) continue;
+    pieces.push(text.slice(last, match.index), linkElement(run, WITH_SCHEME.test(run) ? run : `http://${run}`));
+    last = match.index + run.length;
   }
-  return markup + escapeText(text.slice(last));
+  if (pieces.length === 0) return null;
+  pieces.push(text.slice(last));
+  return pieces.filter((piece) => piece !== "");
 }
 
-const decoder = typeof document === "undefined" ? null : document.createElement("textarea");
+const HTML_NAMESPACE = "http://www.w3.org/1999/xhtml";
+/** Elements whose text is not linked: a link already, or text that is not shown as text. */
+const UNLINKED = new Set(["a", "script", "style", "textarea", "title", "noscript", "template", "option", "select"]);
 
-/** The text a piece of markup text (between tags, with character references) stands for. */
-function decodeText(markupText: string): string {
-  if (!markupText.includes("&") || !decoder) return markupText;
-  decoder.innerHTML = markupText;
-  return decoder.value;
+function linkable(text: Text, root: Node): boolean {
+  for (let parent = text.parentNode; parent && parent !== root; parent = parent.parentNode) {
+    if (!(parent instanceof Element)) continue;
+    if (parent.namespaceURI !== HTML_NAMESPACE || UNLINKED.has(parent.localName)) return false;
+  }
+  return true;
 }
 
-const TAG = /<[^>]*>/g;
+/** Turns the address runs of the text nodes under `root` into links; tells whether any was made. */
+export function linkTextNodes(root: Node): boolean {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  let linked = false;
+  for (const text of texts) {
+    const pieces = linkable(text, root) ? linkedPieces(text.data) : null;
+    if (!pieces) continue;
+    text.replaceWith(...pieces);
+    linked = true;
+  }
+  return linked;
+}
 
 /**
- * Finds, left to right and without overlap, each address run in the text and
- * replaces it by a link; a run of digits and dots and a run that starts with a
- * quote stay as they are. Only the text between tags is looked at, and not the
- * text of an existing link: an address inside an attribute (an image's source,
- * a style) stays intact, and links do not nest.
+ * Finds, left to right and without overlap, each address run in the text of the markup and
+ * replaces it by a link; a run of digits and dots and a run that starts with a quote stay as
+ * they are. The markup is parsed (inert: nothing in it loads or runs) and only its text nodes
+ * are looked at, outside existing links: an address inside an attribute (an image's source, a
+ * style) stays intact, links do not nest, and no markup text is ever cut apart. Markup without
+ * an address to link comes back as it was given.
  */
 export function urlIntoLinks(text: unknown): string {
   const markup = String(text ?? "");
-  let result = "";
-  let last = 0;
-  let insideLink = 0;
-  for (const match of markup.matchAll(TAG)) {
-    const between = markup.slice(last, match.index);
-    result += insideLink > 0 ? between : linkPlainText(decodeText(between));
-    const tag = match[0];
-    if (/^<a[\s>]/i.test(tag)) insideLink += 1;
-    else if (/^<\/a\s*>/i.test(tag)) insideLink = Math.max(0, insideLink - 1);
-    result += tag;
-    last = match.index + tag.length;
-  }
-  const rest = markup.slice(last);
-  return result + (insideLink > 0 ? rest : linkPlainText(decodeText(rest)));
+  if (markup.search(ADDRESS_RUN) < 0) return markup;
+  const holder = document.createElement("template");
+  holder.innerHTML = markup;
+  return linkTextNodes(holder.content) ? holder.innerHTML : markup;
 }
 
 export const operations = { urlIntoLinks };

@@ -9,13 +9,13 @@ import { deviceShell } from "../platform/device-shell";
 import { ensurePhotoBrowser } from "../screens/framework";
 import { createPhotoViewer, type PhotoViewer, type ViewerPhoto } from "../screens/photo-viewer";
 import { ops, state } from "../shell/registry";
+import { VIDEO_EMBED_HOST } from "./video-hosts";
 
 export const SHARE_CHOOSER_TITLE = "Escolha um aplicativo";
 export const SHARE_UNAVAILABLE_TEXT = "Função não permitida em seu dispositivo no momento.";
 export const SHARE_UNAVAILABLE_TITLE = "Desculpe-nos";
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-const VIDEO_EMBED_HOST = "https://www.youtube.com";
 
 /** The video's id when it is one (11 letters, digits, "-" or "_"), else null. */
 export function videoId(value: unknown): string | null {

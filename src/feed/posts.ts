@@ -5,8 +5,9 @@
  * attachments and the publication phrase.
  */
 
-import { sanitizePostBody } from "../helpers/sanitizer";
+import { sanitizeLinkedPostBody, sanitizePostBody } from "../helpers/sanitizer";
 import { ops } from "../shell/registry";
+import { VIDEO_STILL_HOST } from "./video-hosts";
 
 /** An operation and its arguments, for a control's `data-op` and `data-args`. */
 export interface OperationCall {
@@ -67,7 +68,6 @@ const SUMMARY_WORDS = 20;
 export const SEE_MORE_MARKUP =
   '... <span class="see-more" role="button" tabindex="0" style="color:#2196f3">Ver mais</span>';
 
-const VIDEO_STILL_HOST = "https://img.youtube.com";
 const VIDEO_WIDTH = 640;
 const VIDEO_HEIGHT = 480;
 
@@ -147,9 +147,11 @@ export function processSinglePost(post: PostRecord): PostRecord {
     post.image_height = ops.getRelativeDimensions(VIDEO_WIDTH, VIDEO_HEIGHT);
     post.image_width = "100%";
   }
-  // The body is sanitized once, as received; the links are made in the sanitized markup.
+  // The body is sanitized as received; the links are made in a parsed copy of that, and what
+  // comes back with links is sanitized last, so no markup reaches the page unsanitized.
   post.body_pure = sanitizePostBody(post.body);
-  const body = ops.urlIntoLinks(post.body_pure);
+  const linked = ops.urlIntoLinks(post.body_pure);
+  const body = linked === post.body_pure ? linked : sanitizeLinkedPostBody(linked);
   post.body = body;
   post.summary = postSummary(body, post.body_pure);
   post.anexo = postAttachments(post);

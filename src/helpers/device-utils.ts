@@ -4,6 +4,7 @@
  * layout rules that follow the window size.
  */
 import { deviceShell, shellOrWeb } from "../platform/device-shell";
+import { openingOf } from "../platform/opening";
 import { buildSettings } from "../shell/my-school";
 import { type AppState, type Operations, ops, state } from "../shell/registry";
 
@@ -57,17 +58,18 @@ export function isRefusedAddress(url: string): boolean {
   }
 }
 
-/** Opens an address in the system browser (a new tab in the web build); script and file addresses are ignored. */
+/**
+ * Opens an address in the system browser (a new tab in the web build): only an absolute web,
+ * mail or phone address; anything else (a relative or "//host" address, a script or file
+ * address) is ignored.
+ */
 export function openInNewTab(url: unknown): void {
-  if (typeof url !== "string" || url.trim() === "") {
-    console.warn("openInNewTab: no address to open");
+  const opening = openingOf(url);
+  if (!opening) {
+    console.warn("openInNewTab: no absolute web, mail or phone address to open");
     return;
   }
-  if (isRefusedAddress(url)) {
-    console.warn("openInNewTab: refused an address with a script or file scheme");
-    return;
-  }
-  shellOrWeb().openUrl(url, "_system");
+  shellOrWeb().openUrl(opening.address, "_system");
 }
 
 export const COPY_PROMPT_TEXT = "Clique e segure para copiar";

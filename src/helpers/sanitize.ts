@@ -20,11 +20,11 @@
  * `./sanitizer` loads it and gives its functions to the rest of the app.
  */
 import createDOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import { openingOf } from "../platform/opening";
 import { cssColor } from "./css-color";
 
 const OPEN_OUTSIDE = "openInNewTab";
 const NAMED_PREFIX = "user-content-";
-const OPENABLE_ADDRESS = /^(https?:\/\/|mailto:|tel:)/i;
 /** Picture addresses that need no page to be read against: absolute ones, and paths from the site's root. */
 const PICTURE_ADDRESS = /^(https?:\/\/|data:image\/|blob:|\/(?!\/))/i;
 
@@ -46,6 +46,7 @@ const KEPT_STYLES: Record<string, (value: string) => boolean> = {
   "font-style": (value) => /^(normal|italic|oblique)$/.test(value),
   "font-family": (value) => /^[a-z0-9 ,"'-]+$/.test(value),
   "font-size": fontSize,
+  "word-break": (value) => /^(normal|break-all|keep-all|break-word)$/.test(value),
   "text-align": (value) => /^(left|right|center|justify|start|end)$/.test(value),
   "text-decoration": (value) =>
     /^(none|underline|overline|line-through)( (underline|overline|line-through))*$/.test(value),
@@ -70,12 +71,6 @@ export function keptStyle(style: string): string {
   return kept.join(";");
 }
 
-/** Where a link of service markup may lead: an absolute http(s), mail or phone address, else nowhere. */
-export function openableAddress(address: string | null): string | null {
-  const trimmed = (address ?? "").trim();
-  return OPENABLE_ADDRESS.test(trimmed) ? trimmed : null;
-}
-
 /** Whether a picture address of service markup is one the app fetches. */
 function fetchablePicture(address: string | null): boolean {
   return PICTURE_ADDRESS.test((address ?? "").trim());
@@ -96,12 +91,44 @@ function prefixReferences(name: string, value: string): string {
   return value.replace(/url\(\s*(['"]?)#(?!user-content-)/g, `url($1#${NAMED_PREFIX}`);
 }
 
+/** A link or area, the elements whose address opens outside the app. */
+function isLink(node: Node): node is Element {
+  return node instanceof Element && (node.localName === "a" || node.localName === "area");
+}
+
+/**
+ * The address of a link written as the app writes its own (`href="#"`, the open-outside
+ * operation with the address as its one argument), or null. Such a link is read as a link to
+ * that address, and is then checked like any other: it can do no more than an `href` can.
+ */
+function openedOutside(link: Element): string | null {
+  if (link.getAttribute("data-op") !== OPEN_OUTSIDE) return null;
+  const href = link.getAttribute("href");
+  if (href !== null && href !== "#") return null;
+  try {
+    const args: unknown = JSON.parse(link.getAttribute("data-args") ?? "");
+    return Array.isArray(args) && args.length === 1 && typeof args[0] === "string" ? args[0] : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The one class a link keeps: the app's look of links in a text. */
+const LINK_CLASS = "text-link";
+
 function makePurifier(): Purifier {
   const purifier = createDOMPurify(window);
-  purifier.addHook("uponSanitizeAttribute", (_node, event) => {
+  purifier.addHook("beforeSanitizeAttributes", (node) => {
+    if (!isLink(node)) return;
+    const address = openedOutside(node);
+    if (address !== null) node.setAttribute("href", address);
+  });
+  purifier.addHook("uponSanitizeAttribute", (node, event) => {
     const name = event.attrName;
     if (name === "class") {
-      event.keepAttr = false;
+      const linkLook = isLink(node) && event.attrValue.split(/\s+/).includes(LINK_CLASS);
+      if (linkLook) event.attrValue = LINK_CLASS;
+      else event.keepAttr = false;
     } else if (name === "style") {
       event.attrValue = keptStyle(event.attrValue);
       if (event.attrValue === "") event.keepAttr = false;
@@ -117,14 +144,18 @@ function makePurifier(): Purifier {
       if (!node.hasAttribute("alt")) node.setAttribute("alt", "");
       keepFetchablePictures(node);
     }
-    if (tag !== "a" && tag !== "area") return;
+    if (!isLink(node)) return;
     node.removeAttribute("target");
     node.removeAttribute("ping");
     node.removeAttribute("download");
-    const address = openableAddress(node.getAttribute("href"));
+    // Only an absolute web, mail or phone address; any other link keeps its text alone.
+    const address = openingOf(node.getAttribute("href"))?.address ?? null;
     node.removeAttribute("href");
     node.removeAttribute("xlink:href");
-    if (address === null) return;
+    if (address === null) {
+      node.removeAttribute("class");
+      return;
+    }
     // The app's own page never leaves: the tap runs the operation, which opens the address outside.
     node.setAttribute("href", "#");
     node.setAttribute("data-op", OPEN_OUTSIDE);

@@ -30,6 +30,15 @@ export function sanitizePostBody(markup: unknown): string {
   return sanitizer ? sanitizer.sanitizePostBody(markup) : unsanitized(markup);
 }
 
+/**
+ * A post body, sanitized once already, with the links the app made in its text: sanitized
+ * again, last, so that only the sanitizer's own output reaches the page. Before the sanitizer
+ * has loaded, the body was made text, so only its text was linked: it stays as it is.
+ */
+export function sanitizeLinkedPostBody(markup: string): string {
+  return sanitizer ? sanitizer.sanitizePostBody(markup) : markup;
+}
+
 /** A contact icon's markup made safe for the page (see `./sanitize`). */
 export function sanitizeIcon(markup: unknown): string {
   return sanitizer ? sanitizer.sanitizeIcon(markup) : unsanitized(markup);

@@ -207,7 +207,8 @@ function showHome(alunos: StudentRecord[]): void {
     {
       tabID: "tab1",
       tabName: "Notícias",
-      content: templateBlock("feed"),
+      // The main feed's list keeps the id "content": the feed template is filled without an id.
+      content: ops.bind(templateBlock("feed"), {}),
       "infinite-scroll": true,
       "pull-to-refresh-content": true,
     },

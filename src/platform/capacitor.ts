@@ -13,6 +13,7 @@ import { Share } from "@capacitor/share";
 import { FirebaseAnalytics } from "@capacitor-firebase/analytics";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
 import { Badge } from "@capawesome/capacitor-badge";
+import { openingOf, openingOnly } from "./opening";
 import type { DeviceShell, PushNotification, ShellEvent } from "./port";
 import { notificationRecord } from "./push-record";
 import type { SecretBackend } from "./store";
@@ -114,11 +115,12 @@ export async function createCapacitorShell(): Promise<DeviceShell> {
     // iOS has no exit: the call is refused there, and the app simply stays.
     exitApp: () => void App.exitApp().catch(logFailure("exit")),
     // Custom Tabs / SFSafariViewController: the system browser's engine, over the app.
-    // tel: and mailto: go to the web view, which hands them to the system.
-    openUrl(url) {
-      if (/^https?:/i.test(url)) Browser.open({ url }).catch(logFailure("browser"));
-      else window.location.href = url;
-    },
+    // tel: and mailto: go to the web view, which hands them to the system; nothing else
+    // reaches the web view, whose own address it would become.
+    openUrl: openingOnly((url) => {
+      if (openingOf(url)?.kind === "web") Browser.open({ url }).catch(logFailure("browser"));
+      else window.location.assign(url);
+    }),
     async shareFile(url, chooserTitle) {
       await Share.share({ url, dialogTitle: chooserTitle });
     },

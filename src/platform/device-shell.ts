@@ -4,6 +4,7 @@
  * native build gets the same object made from Capacitor plugins; anywhere else
  * the app is the web build and uses the web adapter.
  */
+import { openingOnly } from "./opening";
 import type { DeviceShell } from "./port";
 import { keepSecretsIn } from "./store";
 import { createWebAdapter } from "./web";
@@ -22,6 +23,8 @@ export interface DeviceShellSetup {
 export async function setUpDeviceShell(setup: DeviceShellSetup = {}): Promise<void> {
   if (window.deviceShell) {
     current = window.deviceShell;
+    // A shell a page script made opens only what the app's own shells open.
+    current.openUrl = openingOnly(current.openUrl.bind(current));
   } else if (window.Capacitor?.isNativePlatform?.()) {
     // Loaded only in a native build, so the web build never downloads the plugins.
     const { createCapacitorShell, secureStorageBackend } = await import("./capacitor");

@@ -1,4 +1,5 @@
 /** The web build's stand-in for the device shell: browser equivalents, no device events. */
+import { openingOnly } from "./opening";
 import type { DeviceShell } from "./port";
 
 export function createWebAdapter(): DeviceShell {
@@ -10,9 +11,9 @@ export function createWebAdapter(): DeviceShell {
     // A browser has no hardware back button and no shell network events.
     on: () => {},
     exitApp: () => {},
-    openUrl(url, target) {
+    openUrl: openingOnly((url, target) => {
       window.open(url, target === "_system" ? "_blank" : target, "noopener");
-    },
+    }),
     async copyText(text) {
       if (!navigator.clipboard?.writeText) return false;
       try {

@@ -42,25 +42,17 @@ function popupImage(fields: PopupPageFields): string {
   )}" style="height:${escapeText(fields.image_height ?? "")}" />`;
 }
 
-/** Stands for the content while the frame is filled; it holds no "$", so the filling leaves it alone. */
-const CONTENT_MARK = "\u0000popup-page-content\u0000";
-
-/**
- * Fills the frame kept in the registry, so that a frame put there by an extension script is the
- * one used. The content goes in last, after the filling: text of a post such as "$20$" is kept
- * instead of being taken for a placeholder left over.
- */
+/** Fills the frame kept in the registry, so that a frame put there by an extension script is the one used. */
 function popupPage(fields: PopupPageFields): string {
-  const frame = ops.bind(registry.templates.blocks.popuppageTemplate ?? popuppageTemplate, {
+  return ops.bind(registry.templates.blocks.popuppageTemplate ?? popuppageTemplate, {
     page: escapeText(fields.page),
     page_style: escapeText(fields.page_style ?? ""),
     pagetitle: escapeText(fields.pagetitle ?? ""),
     "infinite-scroll": fields["infinite-scroll"] === true,
     "pull-to-refresh-content": fields["pull-to-refresh-content"] === true,
     image: popupImage(fields),
-    content: CONTENT_MARK,
+    content: String(fields.content ?? ""),
   });
-  return frame.split(CONTENT_MARK).join(String(fields.content ?? ""));
 }
 
 export const operations = { popupPage };

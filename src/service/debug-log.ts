@@ -1,4 +1,11 @@
-/** The debug log of action responses. Tokens and passwords never reach it. */
+/**
+ * The debug log of action responses. Tokens and passwords never reach it; in a production
+ * build it writes nothing at all (the answers hold CPFs, addresses, grades and slips, and a
+ * phone's console ends up in its system log) unless switched on in the store, as the
+ * end-to-end tests do before the app starts.
+ */
+import { persistentStore } from "../platform/store";
+import { persistentKeys } from "../shell/my-school";
 
 const SECRET_KEYS = new Set(["_token", "token", "pass", "passwd", "senha"]);
 
@@ -21,6 +28,12 @@ export function redactSecrets(value: unknown, seen = new WeakSet<object>()): unk
   return copy;
 }
 
+/** Whether the log writes: always in development and tests, in a production build only when switched on. */
+export function debugLogOn(): boolean {
+  return !import.meta.env.PROD || persistentStore.get(persistentKeys.debugLog) === "1";
+}
+
 export function debugLog(label: string, ...values: unknown[]): void {
+  if (!debugLogOn()) return;
   console.debug(`[${label}]`, ...values.map((value) => redactSecrets(value)));
 }

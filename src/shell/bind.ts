@@ -4,34 +4,35 @@
  * joined with it (tabs, the pop-up page frame, the feed list).
  */
 
-/** What is left of a placeholder after the fields are filled: "$", letters, digits, "_" or "-", "$". */
-const LEFTOVER_PLACEHOLDER = /\$[A-Za-z0-9_-]*\$/g;
+/** A placeholder: "$", a run (possibly empty) of letters, digits, "_" or "-", "$". */
+const PLACEHOLDER = /\$([A-Za-z0-9_-]*)\$/g;
 
 function valueText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
 
+/** One copy of the template with its placeholders filled from the record's own fields, unfilled ones removed. */
+function fill(templateHTML: string, record: Record<string, unknown>): string {
+  for (const name of Object.keys(record)) {
+    if (record[name] === true) record[name] = name;
+    else if (record[name] === false) record[name] = "";
+  }
+  return templateHTML.replace(PLACEHOLDER, (_, name: string) =>
+    Object.hasOwn(record, name) ? valueText(record[name]) : "",
+  );
+}
+
 /**
- * Fills each record's fields in their order: a field that is exactly true takes
- * its own name as value (the record is changed), one that is exactly false the
- * empty text. Because fields are filled one after another, a value may bring in
- * placeholders that a later field fills. Placeholders left over are removed;
- * the copies are joined without separator.
+ * Fills each record's fields into its own copy of the template: a field that is exactly true
+ * takes its own name as value (the record is changed), one that is exactly false the empty
+ * text; a placeholder naming no field is removed. The template is read once, left to right:
+ * a value goes in as it is and is never read for placeholders, so text from the service
+ * ("R$ 5", a title holding "$content$") stays as written. The copies are joined without separator.
  */
 export function bind(templateHTML: string, variables: object | readonly object[]): string {
   const records = Array.isArray(variables) ? variables : [variables];
-  return records
-    .map((record: Record<string, unknown>) => {
-      let copy = String(templateHTML ?? "");
-      for (const name of Object.keys(record)) {
-        if (record[name] === true) record[name] = name;
-        else if (record[name] === false) record[name] = "";
-        // split/join: a value is inserted as it is, "$&" and the like included.
-        copy = copy.split(`$${name}$`).join(valueText(record[name]));
-      }
-      return copy.replace(LEFTOVER_PLACEHOLDER, "");
-    })
-    .join("");
+  const template = String(templateHTML ?? "");
+  return records.map((record: Record<string, unknown>) => fill(template, record)).join("");
 }
 
 export const operations = { bind };

@@ -82,6 +82,27 @@ export function isAllowedExtension(entry: string, service: string, packageBase: 
 /** An extension script that has not fully arrived after this long is skipped. */
 export const EXTENSION_TIMEOUT_MS = 15_000;
 
+/**
+ * Runs a script's text as a script element with an address of its own: the page's content
+ * policy runs no inline script. The text was fetched by the app (from an origin the policy lets
+ * it connect to), so the address is a `blob:` one, which only the app's own code can make.
+ * Resolves once the script has run (or could not).
+ */
+function runScriptText(source: string): Promise<void> {
+  const address = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+  return new Promise((resolve) => {
+    const script = document.createElement("script");
+    const done = () => {
+      URL.revokeObjectURL(address);
+      resolve();
+    };
+    script.addEventListener("load", done);
+    script.addEventListener("error", done);
+    script.src = address;
+    document.head.appendChild(script);
+  });
+}
+
 /** Loads and runs one extension script, when the allow rule admits it; the callback runs in every case. */
 function loadJS(file: string, callback?: () => void): void {
   if (!isAllowedExtension(file, serviceOrigin(), document.baseURI)) {
@@ -100,11 +121,7 @@ function loadJS(file: string, callback?: () => void): void {
       return response.text();
     })
     .then((source) => templatesReady.then(() => source))
-    .then((source) => {
-      const script = document.createElement("script");
-      script.textContent = source;
-      document.head.appendChild(script);
-    })
+    .then(runScriptText)
     .catch((error: unknown) => {
       // A script that cannot be fetched in time is skipped; the chain goes on.
       console.warn(`extension ${file} not loaded`, error);

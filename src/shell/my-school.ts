@@ -76,6 +76,10 @@ export const persistentKeys = {
     return `${buildSettings.appNameInit}device_id`;
   },
   boletimViewMode: "boletim_view_mode",
+  /** "1" switches the debug log on in a production build (src/service/debug-log.ts). */
+  get debugLog(): string {
+    return `${buildSettings.appNameInit}debug_log`;
+  },
 };
 
 const groupListsByType: [keyof EscolaGroups, GroupType][] = [

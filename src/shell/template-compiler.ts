@@ -1,22 +1,15 @@
 /**
- * The Handlebars compiler, loaded on demand for template text the build did not compile.
- * It equips the app's runtime environment the way the full package equips its own, so text
- * compiled here sees the app's fragments, helpers and globals.
+ * The template compiler, loaded on demand for template text the build did not compile. It
+ * generates no code (the page's content policy allows no `eval`): text is carried out by
+ * `./template-interpreter` against the app's runtime environment, so it sees the app's
+ * fragments, helpers and globals.
  */
-import Handlebars from "handlebars";
-import { compile } from "handlebars/dist/cjs/handlebars/compiler/compiler.js";
+import { interpretedTemplate } from "./template-interpreter";
 
-type Environment = typeof Handlebars;
+type Environment = typeof import("handlebars/runtime");
 
 export function equipWithCompiler(engine: Environment): (text: string) => HandlebarsTemplateDelegate {
-  Object.assign(engine, {
-    AST: Handlebars.AST,
-    Compiler: (Handlebars as unknown as { Compiler: unknown }).Compiler,
-    JavaScriptCompiler: (Handlebars as unknown as { JavaScriptCompiler: unknown }).JavaScriptCompiler,
-    Parser: (Handlebars as unknown as { Parser: unknown }).Parser,
-    parse: Handlebars.parse,
-    parseWithoutProcessing: Handlebars.parseWithoutProcessing,
-  });
-  engine.compile = (input: unknown, options?: CompileOptions) => compile(input, options, engine);
-  return (text) => engine.compile(text);
+  // The runtime compiles a fragment registered as text with the environment's own `compile`.
+  engine.compile = ((input: unknown) => interpretedTemplate(engine, input)) as Environment["compile"];
+  return (text) => interpretedTemplate(engine, text);
 }

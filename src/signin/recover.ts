@@ -5,7 +5,7 @@
  */
 import { routeSegment } from "../service/api_node";
 import { ops, registry } from "../shell/registry";
-import { onStatus, replyText } from "./rest-replies";
+import { onStatus, refusalMessage, replyText } from "./rest-replies";
 
 export const NO_EMAIL_TEXT =
   "Não existe nenhum email associado a sua conta, por favor contate a escola informando este problema.";
@@ -57,9 +57,17 @@ function requestPasswordRecover(): void {
     return;
   }
   const route = `auth/requestrecover/${recoverySegment(ops.loginIdentifier())}/${recoverySegment(email)}`;
-  ops.server
-    .request("GET", route)
-    .then((result) => ops.alert(replyText(result)), onStatus({ 404: () => ops.alert(EMAIL_NOT_FOUND_TEXT) }));
+  ops.server.request("GET", route).then(
+    (result) => ops.alert(replyText(result)),
+    onStatus({
+      404: () => ops.alert(EMAIL_NOT_FOUND_TEXT),
+      // Too many links asked for: the service says how long to wait.
+      429: (result) => {
+        const message = refusalMessage(result);
+        if (message) ops.alert(message, "Erro");
+      },
+    }),
+  );
 }
 
 /** Enter in the form's one field submits it (the browser's own submission): one press of the forward button. */

@@ -14,3 +14,14 @@ export function onStatus(handlers: Record<number, (result: RestResult) => void>)
     if (typeof status === "number") handlers[status]?.(failure as RestResult);
   };
 }
+
+/** The `message` of a refusal's JSON body (a status other than 200 carries it unread), or the empty text. */
+export function refusalMessage(result: RestResult): string {
+  try {
+    const body: unknown = JSON.parse(result.response);
+    const message = (body as { message?: unknown } | null)?.message;
+    return typeof message === "string" ? message : "";
+  } catch {
+    return "";
+  }
+}

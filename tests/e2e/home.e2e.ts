@@ -108,6 +108,44 @@ test.describe("deferred action", () => {
 });
 
 test.describe("contact page", () => {
+  const contactsWithAddresses = JSON.stringify({
+    contacts: [
+      { type: "site", icon: "", title: "Portal antigo", subtitle: "//outro.example/portal" },
+      { type: "site", icon: "", title: "Regulamento", subtitle: "regulamento.html" },
+      { type: "site", icon: "", title: "Arquivo", subtitle: "file:///sdcard/escola.pdf" },
+      { type: "site", icon: "", title: "Site", subtitle: "https://liceuprado.example" },
+    ],
+  });
+
+  for (const shell of ["the device shell", "the web build"]) {
+    test(`in ${shell}, a contact opens only an absolute web, mail or phone address`, async ({ page, school }) => {
+      if (shell === "the device shell") await useFakeShell(page);
+      await school.setSchool({ app_contact_page_json: contactsWithAddresses });
+      await signedIn(page, school, "52998224725");
+      const address = page.url();
+      const opened: string[] = [];
+      await page.context().route(/^https:\/\/liceuprado\.example\//, (route) => route.fulfill({ body: "" }));
+      page.context().on("page", (popup) => opened.push(popup.url()));
+      await tabLink(page, "Fale Conosco").click();
+      const tab3 = page.locator("#tab3");
+      for (const title of ["Portal antigo", "Regulamento", "Arquivo"]) {
+        await tab3.getByText(title, { exact: true }).click();
+      }
+      await tab3.getByText("Site", { exact: true }).click();
+      if (shell === "the device shell") {
+        await expect
+          .poll(async () => (await shellCalls(page, "openUrl")).map((call) => call.args[0]))
+          .toEqual(["https://liceuprado.example"]);
+      } else {
+        await expect.poll(() => opened.length).toBe(1);
+      }
+      await page.waitForTimeout(300);
+      expect(opened.length).toBe(shell === "the device shell" ? 0 : 1);
+      expect(page.url()).toBe(address);
+      await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    });
+  }
+
   test("contacts open a call, a mail and a web address; social networks; the chat entry first", async ({
     page,
     school,

@@ -438,3 +438,21 @@ test.describe("safety", () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
   });
 });
+
+test.describe("a title naming the page frame's placeholders", () => {
+  test("shows as written in the navigation bar; the body and the picture stay in their places", async ({
+    page,
+    school,
+  }) => {
+    await school.setPost(3, { title: "Festa $content$ e $image$ $pagetitle$" });
+    await signedIn(page, school, ANA);
+    await openPostById(page, 3);
+    const post = currentPage(page);
+    await expect(post).toHaveAttribute("data-name", "post");
+    const title = post.locator(".navbar .title");
+    await expect(title).toHaveText("Festa $content$ e $image$ $pagetitle$");
+    await expect(title.locator("img, p, div")).toHaveCount(0);
+    await expect(post.getByText("Em caso de chuva a festa será transferida para o ginásio.")).toHaveCount(1);
+    await expect(post.locator(".navbar").getByText("Em caso de chuva")).toHaveCount(0);
+  });
+});

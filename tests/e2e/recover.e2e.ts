@@ -104,6 +104,21 @@ test.describe("reset link", () => {
     ]);
   });
 
+  test("too many links asked for: the service's message in an error alert", async ({ page, school }) => {
+    const ask = () =>
+      fetch(`${school.origin}/node/api/liceuprado/auth/requestrecover/11144477735/ana.souza%40example.com`);
+    let answer = await ask();
+    while (answer.status === 200) answer = await ask();
+    expect(answer.status).toBe(429);
+
+    await openRecoveryAsAna(page);
+    await sendRecovery(page, "ana.souza@example.com");
+    const dialog = page.locator(".dialog.modal-in");
+    await expect(dialog.locator(".dialog-title")).toHaveText("Erro");
+    await closeAlert(page, "Já enviamos vários links de redefinição para este email. Tente novamente em");
+    await expect(current(page).getByText("Recuperação de senha")).toBeVisible();
+  });
+
   test("the e-mailed link sets a new password, which then signs in", async ({ page, school }) => {
     const asked = await fetch(
       `${school.origin}/node/api/liceuprado/auth/requestrecover/11144477735/ana.souza%40example.com`,

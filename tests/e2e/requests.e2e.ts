@@ -278,13 +278,29 @@ test.describe("network status at launch", () => {
 });
 
 test.describe("debug log", () => {
-  test("signing in logs the action, never the password nor the token", async ({ page }) => {
+  /** The debug lines the page writes, each as the JSON of its values. */
+  function debugLines(page: Page): string[] {
     const logged: string[] = [];
     page.on("console", async (message) => {
       if (message.type() !== "debug") return;
       const values = await Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => "")));
       logged.push(JSON.stringify(values));
     });
+    return logged;
+  }
+
+  test("the production build writes none: the answers hold the family's data", async ({ page }) => {
+    const logged = debugLines(page);
+    await signInAsGuardian(page);
+    await expect(page.getByText("Confirme seus dados")).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(logged).toEqual([]);
+  });
+
+  test("signing in logs the action, never the password nor the token", async ({ page }) => {
+    // The tests' switch of the production build.
+    await page.addInitScript(() => localStorage.setItem("liceupradodebug_log", "1"));
+    const logged = debugLines(page);
     await signInAsGuardian(page);
     await expect(page.getByText("Confirme seus dados")).toBeVisible();
     const token = await page.evaluate(() => localStorage.getItem("liceupradotokenapp"));

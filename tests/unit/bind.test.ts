@@ -12,16 +12,34 @@ describe("bind", () => {
     { why: "numbers are written as text", template: "$n$", record: { n: 0 }, expected: "0" },
     { why: "absent values are empty", template: "[$u$$n$]", record: { u: undefined, n: null }, expected: "[]" },
     {
-      why: "a value brings in a placeholder that a later field fills",
+      why: "a value is never filled again, whatever field its placeholders name",
       template: "$outer$",
       record: { outer: "<i>$inner$</i>", inner: "ok" },
-      expected: "<i>ok</i>",
+      expected: "<i>$inner$</i>",
     },
     {
-      why: "placeholder-shaped text in a value naming no field is removed",
+      why: "placeholder-shaped text in a value naming no field stays",
       template: "$v$",
       record: { v: "a $stray-one_2$ b" },
-      expected: "a  b",
+      expected: "a $stray-one_2$ b",
+    },
+    {
+      why: "a title naming the fields after it gets none of their values",
+      template: "<h1>$title$</h1>$image$<div>$content$</div>",
+      record: { title: "Aviso $content$ $image$", image: "<img>", content: "<p>corpo</p>" },
+      expected: "<h1>Aviso $content$ $image$</h1><img><div><p>corpo</p></div>",
+    },
+    {
+      why: "a value naming a field before it is not filled either",
+      template: "$a$|$b$",
+      record: { a: "x", b: "$a$" },
+      expected: "x|$a$",
+    },
+    {
+      why: "only the record's own fields fill placeholders",
+      template: "[$constructor$][$toString$]",
+      record: {},
+      expected: "[][]",
     },
     {
       why: "a value is inserted as it is, replacement patterns included",

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { redactSecrets } from "../../src/service/debug-log";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { debugLog, redactSecrets } from "../../src/service/debug-log";
 
 describe("debug log redaction", () => {
   it("replaces the token and every password field, at any depth, and keeps the rest", () => {
@@ -29,5 +29,26 @@ describe("debug log redaction", () => {
         list: [{ PASS: "[redacted]", name: "Ana" }],
       },
     });
+  });
+});
+
+describe("when the debug log writes", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+
+  it.each([
+    { build: "development or tests", production: false, switched: null, writes: true },
+    { build: "production", production: true, switched: null, writes: false },
+    { build: "production, switched on", production: true, switched: "1", writes: true },
+    { build: "production, another value", production: true, switched: "true", writes: false },
+  ])("$build: writes $writes", ({ production, switched, writes }) => {
+    vi.stubEnv("PROD", production);
+    if (switched !== null) localStorage.setItem("liceupradodebug_log", switched);
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    debugLog("api", "UserLogin", { data: { cpf: "11144477735" } });
+    expect(debug).toHaveBeenCalledTimes(writes ? 1 : 0);
   });
 });

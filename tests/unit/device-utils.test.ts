@@ -100,7 +100,6 @@ describe("openInNewTab", () => {
     "http://example.com/a?b=javascript:x",
     "mailto:secretaria@escola.test",
     "tel:+551130000000",
-    "arquivo.pdf",
   ])("opens %s in the system browser from the shell", (url) => {
     const openUrl = vi.fn();
     platform.shell = { openUrl };
@@ -125,6 +124,10 @@ describe("openInNewTab", () => {
     "DATA:text/html;base64,PHNjcmlwdD4=",
     "vbscript:msgbox(1)",
     "file:///etc/passwd",
+    "arquivo.pdf",
+    "/static/anexos/a.pdf",
+    "//evil.example/x",
+    "\\\\evil.example\\x",
     "",
     "   ",
   ])("ignores %j", (url) => {

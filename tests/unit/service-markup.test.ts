@@ -125,6 +125,46 @@ describe("links of a post body", () => {
     expect(sanitizePostBody(markup)).not.toMatch(/target=/);
   });
 
+  it.each([
+    {
+      why: "the app's own link keeps its address and its look",
+      markup:
+        '<a href="#" class="text-link" style="word-break:break-all" data-op="openInNewTab" data-args="[&quot;http://a.com&quot;]">a.com</a>',
+      opens: "http://a.com",
+      look: { class: "text-link", style: "word-break:break-all" },
+    },
+    {
+      why: "written so for a script address, it opens nothing",
+      markup: '<a href="#" class="text-link" data-op="openInNewTab" data-args=\'["javascript:alert(1)"]\'>x</a>',
+      opens: null,
+      look: { class: null, style: null },
+    },
+    {
+      why: "an href of its own is the address, whatever the arguments say",
+      markup: '<a href="https://escola.com" data-op="openInNewTab" data-args=\'["https://outro.com"]\'>x</a>',
+      opens: "https://escola.com",
+      look: { class: null, style: null },
+    },
+    {
+      why: "another operation is no address",
+      markup: '<a href="#" data-op="logout" data-args=\'["https://escola.com"]\'>x</a>',
+      opens: null,
+      look: { class: null, style: null },
+    },
+    {
+      why: "of the classes, a link keeps only the look of links",
+      markup: '<a href="https://escola.com" class="external text-link back">x</a>',
+      opens: "https://escola.com",
+      look: { class: "text-link", style: null },
+    },
+  ])("$why", ({ markup, opens, look }) => {
+    const [link] = linksOf(sanitizePostBody(markup));
+    expect(link?.op).toBe(opens === null ? undefined : "openInNewTab");
+    expect(link?.args).toEqual(opens === null ? undefined : [opens]);
+    const element = parse(sanitizePostBody(markup)).querySelector("a");
+    expect({ class: element?.getAttribute("class"), style: element?.getAttribute("style") }).toEqual(look);
+  });
+
   it("makes the areas of an image map open outside the app, and keeps the map working", () => {
     const holder = parse(
       sanitizePostBody(
