@@ -18,11 +18,13 @@ export function formatMeasure(value: unknown, unit: string, digits = 0): string 
   return Number.isFinite(number) ? `${formatNumber(number, digits)}\u00a0${unit}` : "";
 }
 
-const SHARE = new Intl.NumberFormat("pt-BR", { style: "percent", maximumFractionDigits: 1 });
+// Made on first use: a number format costs tens of milliseconds to make on a slow phone, and the start needs none.
+let share: Intl.NumberFormat | null = null;
 
 /** A fraction as a percentage, at most one decimal: "75%", "33,3%". */
 export function formatShare(fraction: number): string {
-  return SHARE.format(fraction);
+  share ??= new Intl.NumberFormat("pt-BR", { style: "percent", maximumFractionDigits: 1 });
+  return share.format(fraction);
 }
 
 /** Each value's fraction of their total; all 0 when the total is not positive. */
