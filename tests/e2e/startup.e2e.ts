@@ -369,6 +369,8 @@ test.describe("a first start without a connection", () => {
       school,
     }) => {
       let offline = false;
+      // Loads of the first screen refused for want of a connection.
+      let refused = 0;
       let lose = () => {};
       const lost = new Promise<void>((resolve) => {
         lose = resolve;
@@ -376,8 +378,11 @@ test.describe("a first start without a connection", () => {
       // The first screen's files are on their way when the connection goes, right after the school record came.
       await page.route(/login_1step/, async (route) => {
         if (!offline) await lost;
-        if (offline) await route.abort("internetdisconnected");
-        else await route.continue();
+        if (offline) {
+          // The page's text, fetched when its module could not be: the last try of a load.
+          if (route.request().url().endsWith(".html")) refused += 1;
+          await route.abort("internetdisconnected");
+        } else await route.continue();
       });
       await page.route(/action=EscolaGetInfo/, async (route) => {
         const response = await route.fetch();
@@ -394,8 +399,10 @@ test.describe("a first start without a connection", () => {
       await expect(busyOverlay(page)).toHaveCount(0);
       await expectNoAxeViolations(page);
       await page.screenshot({ path: test.info().outputPath("first-start-offline.png") });
-      // Still without a connection: the page stays.
+      // Still without a connection: the page stays, once the files were asked for again and refused.
+      const refusedBefore = refused;
       await current.getByRole("button", { name: "Tentar novamente" }).click();
+      await expect.poll(() => refused).toBeGreaterThan(refusedBefore);
       await expect(current.getByText("Sem conexão", { exact: true })).toBeVisible();
 
       offline = false;
