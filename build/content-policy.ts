@@ -55,10 +55,19 @@ export function contentPolicy(settings: PolicyOrigins): string {
     ["object-src", "'none'"],
     ["base-uri", "'none'"],
     ["frame-src", unique([service ?? "'self'", VIDEO_EMBED_HOST, "https:"])],
-    // data: for reading a chosen photo's bytes from its data address; it reaches no server.
+    // data: for reading a chosen photo's bytes from its data address; it reaches no server. The video host
+    // for the probe that tells whether its player can load here (src/feed/media.ts).
     [
       "connect-src",
-      unique(["'self'", service, service && webSocketOf(service), chat, chat && webSocketOf(chat), "data:"]),
+      unique([
+        "'self'",
+        service,
+        service && webSocketOf(service),
+        chat,
+        chat && webSocketOf(chat),
+        VIDEO_EMBED_HOST,
+        "data:",
+      ]),
     ],
     ["img-src", unique(["'self'", service, VIDEO_STILL_HOST, "data:", "blob:"])],
     ["style-src", "'self' 'unsafe-inline'"],
