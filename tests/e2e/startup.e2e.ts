@@ -430,7 +430,10 @@ test.describe("a first start without a connection", () => {
     await page.waitForTimeout(6000);
     const before = (await school.requests("EscolaGetInfo")).length;
     await current.getByRole("button", { name: "Tentar novamente" }).click();
-    await expect.poll(async () => (await school.requests("EscolaGetInfo")).length, { timeout: 700 }).toBe(before + 1);
+    // At once: within 700 ms, where the back-off alone would wait seconds (a sending of its own may fall in it too).
+    await expect
+      .poll(async () => (await school.requests("EscolaGetInfo")).length, { timeout: 700 })
+      .toBeGreaterThan(before);
     await expect(current.getByText("Sem conexão", { exact: true })).toBeVisible();
     await fetch(`${school.origin}/__test/fail`, { method: "DELETE" });
     await shellEmit(page, "online");
