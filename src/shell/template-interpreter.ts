@@ -13,6 +13,8 @@ import { Compiler } from "handlebars/dist/cjs/handlebars/compiler/compiler.js";
 type Environment = typeof import("handlebars/runtime");
 type Callable = (this: unknown, ...args: unknown[]) => unknown;
 type Values = Record<string, unknown>;
+/** The compiled form a template function is made from, as the engine's own compiler hands it over. */
+type CompiledTemplate = Parameters<Environment["template"]>[0];
 
 /** What the runtime hands a program of a template (the container is the runtime's own). */
 interface Container {
@@ -121,12 +123,12 @@ function literal(value: unknown): unknown {
 }
 
 /** The programs of a template, numbered as the runtime numbers them: `main`, then 0, 1, 2... */
-class TemplateSpecBuilder {
+class CompiledFormBuilder {
   private readonly indexes = new Map<ProgramEnvironment, number>();
-  readonly spec: Values;
+  readonly form: Values;
 
   constructor(main: ProgramEnvironment, revision: [number, string]) {
-    this.spec = {
+    this.form = {
       compiler: revision,
       useData: true,
       useDepths: true,
@@ -147,10 +149,10 @@ class TemplateSpecBuilder {
 
   private add(environment: ProgramEnvironment, key: string): void {
     const decorators = decoratorOpcodes(environment.opcodes);
-    this.spec[key] = (...scope: unknown[]) => this.run(environment, decorators, frameOf(scope), "program");
+    this.form[key] = (...scope: unknown[]) => this.run(environment, decorators, frameOf(scope), "program");
     if (decorators.size > 0) {
-      this.spec.useDecorators = true;
-      this.spec[`${key}_d`] = (fn: unknown, props: unknown, ...scope: unknown[]) => {
+      this.form.useDecorators = true;
+      this.form[`${key}_d`] = (fn: unknown, props: unknown, ...scope: unknown[]) => {
         const [container, depth0, data, blockParams, depths] = scope as [
           Container,
           unknown,
@@ -172,7 +174,7 @@ class TemplateSpecBuilder {
     }
     for (const child of environment.children) {
       const index = this.indexes.get(child);
-      if (index !== undefined && !(String(index) in this.spec)) this.add(child, String(index));
+      if (index !== undefined && !(String(index) in this.form)) this.add(child, String(index));
     }
   }
 
@@ -400,7 +402,7 @@ export function interpretedTemplate(engine: Environment, text: unknown): Handleb
         runtime.COMPILER_REVISION,
         runtime.REVISION_CHANGES[runtime.COMPILER_REVISION] ?? "",
       ];
-      delegate = engine.template(new TemplateSpecBuilder(environment, revision).spec as TemplateSpecification);
+      delegate = engine.template(new CompiledFormBuilder(environment, revision).form as CompiledTemplate);
     }
     return delegate(context, options);
   };
